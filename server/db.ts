@@ -1,0 +1,145 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+// Documents keep their header and terms as JSON; the columns are what lists filter, sort and count by.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS companies (
+  comp_id TEXT PRIMARY KEY,
+  comp_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  user_id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  staff_name TEXT NOT NULL,
+  mail TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS memberships (
+  user_id TEXT NOT NULL REFERENCES users(user_id),
+  comp_id TEXT NOT NULL REFERENCES companies(comp_id),
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (user_id, comp_id)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  comp_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+CREATE TABLE IF NOT EXISTS push_registrations (
+  user_id TEXT PRIMARY KEY,
+  registration_id TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS customers (
+  owner_id TEXT PRIMARY KEY,
+  comp_id TEXT NOT NULL,
+  owner_name TEXT NOT NULL,
+  seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS customers_comp ON customers (comp_id, seq);
+CREATE TABLE IF NOT EXISTS vessels (
+  vessel_id TEXT PRIMARY KEY,
+  comp_id TEXT NOT NULL,
+  owner_id TEXT NOT NULL,
+  vessel_name TEXT NOT NULL,
+  imo TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS comp_params (
+  comp_id TEXT NOT NULL,
+  group_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  const_key TEXT NOT NULL,
+  const_name TEXT NOT NULL,
+  PRIMARY KEY (comp_id, group_id, seq)
+);
+CREATE TABLE IF NOT EXISTS docs (
+  doc_id TEXT PRIMARY KEY,
+  comp_id TEXT NOT NULL,
+  bill_type TEXT NOT NULL,
+  status_flag TEXT NOT NULL,
+  vessel_name TEXT NOT NULL,
+  ccomp_name TEXT NOT NULL,
+  customer_no TEXT NOT NULL,
+  own_no TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  amount REAL NOT NULL DEFAULT 0,
+  body TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docs_list ON docs (comp_id, bill_type, created_at DESC, doc_id DESC);
+CREATE INDEX IF NOT EXISTS docs_status ON docs (comp_id, bill_type, status_flag, created_at DESC, doc_id DESC);
+CREATE INDEX IF NOT EXISTS docs_vessel ON docs (comp_id, bill_type, vessel_name);
+CREATE INDEX IF NOT EXISTS docs_customer ON docs (comp_id, bill_type, ccomp_name);
+CREATE TABLE IF NOT EXISTS doc_groups (
+  group_id TEXT PRIMARY KEY,
+  doc_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  body TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS doc_groups_doc ON doc_groups (doc_id, seq);
+CREATE TABLE IF NOT EXISTS lines (
+  line_id TEXT PRIMARY KEY,
+  doc_id TEXT NOT NULL,
+  group_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  is_enquiry INTEGER NOT NULL,
+  body TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS lines_doc ON lines (doc_id, group_id, seq);
+CREATE TABLE IF NOT EXISTS files (
+  file_id TEXT PRIMARY KEY,
+  comp_id TEXT NOT NULL,
+  stored_name TEXT NOT NULL UNIQUE,
+  appendix_name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS attachments (
+  doc_id TEXT NOT NULL,
+  owner_id TEXT NOT NULL,
+  role TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  file_id TEXT NOT NULL,
+  PRIMARY KEY (owner_id, role, seq)
+);
+CREATE INDEX IF NOT EXISTS attachments_doc ON attachments (doc_id);
+`;
+
+const TABLES = [
+  'attachments',
+  'files',
+  'lines',
+  'doc_groups',
+  'docs',
+  'comp_params',
+  'vessels',
+  'customers',
+  'push_registrations',
+  'sessions',
+  'memberships',
+  'users',
+  'companies',
+];
+
+export function openDb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'demo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export const isEmpty = (db: Db): boolean => !db.prepare('SELECT 1 FROM companies LIMIT 1').get();
+
+export function wipe(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

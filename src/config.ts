@@ -1,0 +1,17 @@
+// Deployment settings, fixed at build time. Defaults point at the demo platform server.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const ownOrigin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
+
+export const config = {
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, '/api/v1'),
+  webHost: setting(env.VITE_WEB_HOST, ownOrigin),
+  jpushAppKey: setting(env.VITE_JPUSH_APP_KEY, '5e7d19c2b8e04f6a2d97c1e8'),
+  jpushChannel: setting(env.VITE_JPUSH_CHANNEL, 'theChannel'),
+  footerNotice: setting(env.VITE_FOOTER_NOTICE, '© 舶汇易 船舶供应管理系统 版权所有'),
+  footerFiling: setting(env.VITE_FOOTER_FILING, 'ICP备案号：沪ICP备00000000号'),
+} as const;

@@ -1,0 +1,134 @@
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { platform } from './platform';
+
+/** Protected storage for credentials (the sign-in token). */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// Phones: the plugin keeps values in the Keychain (iOS) or the Android Keystore.
+const nativeCredentialStore: CredentialStore = {
+  async get(key) {
+    try {
+      return (await SecureStoragePlugin.get({ key })).value;
+    } catch {
+      return null; // the plugin rejects for a missing key
+    }
+  },
+  async set(key, value) {
+    await SecureStoragePlugin.set({ key, value });
+  },
+  async remove(key) {
+    try {
+      await SecureStoragePlugin.remove({ key });
+    } catch {
+      // already absent
+    }
+  },
+};
+
+/*
+ * Browsers have no keychain. The best they offer is an AES-GCM key that is created
+ * non-extractable and kept in IndexedDB: script code of this origin can use it but
+ * never read it, and the stored value is ciphertext, not readable in localStorage.
+ */
+const DB_NAME = 'supplier-credentials';
+const STORE = 'kv';
+const KEY_ID = '__key__';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('indexedDB open failed'));
+  });
+}
+
+function idb<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = run(db.transaction(STORE, mode).objectStore(STORE));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('indexedDB request failed'));
+  });
+}
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function browserCredentialStore(): CredentialStore {
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  let keyPromise: Promise<CryptoKey> | undefined;
+  const db = () => (dbPromise ??= openDb());
+  const cryptoKey = () =>
+    (keyPromise ??= (async () => {
+      const existing = await idb<CryptoKey | undefined>(await db(), 'readonly', (s) => s.get(KEY_ID));
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await idb(await db(), 'readwrite', (s) => s.put(created, KEY_ID));
+      return created;
+    })());
+  return {
+    async get(key) {
+      const sealed = await idb<Sealed | undefined>(await db(), 'readonly', (s) => s.get(`v:${key}`));
+      if (!sealed) return null;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          await cryptoKey(),
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        return null;
+      }
+    },
+    async set(key, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await cryptoKey(),
+        new TextEncoder().encode(value),
+      );
+      await idb(await db(), 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, `v:${key}`));
+    },
+    async remove(key) {
+      await idb(await db(), 'readwrite', (s) => s.delete(`v:${key}`));
+    },
+  };
+}
+
+export function defaultCredentialStore(): CredentialStore {
+  if (platform.isNative()) return nativeCredentialStore;
+  if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle) {
+    return browserCredentialStore();
+  }
+  return memoryCredentialStore();
+}
+
+export function memoryCredentialStore(): CredentialStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import './styles.css';
+import { setupPush } from './device/push_setup';
+import { registerScreens } from './screens';
+import { ErrorBoundary } from './tools/error_boundary';
+import { RouterKey } from './tools/global_key';
+import { log } from './tools/log';
+import { NavigatorView } from './tools/navigator';
+import { SynchronizePreferences } from './tools/preferences';
+import { bindSystemBack } from './tools/system_back';
+
+function main(): void {
+  void realRunApp();
+}
+
+export async function realRunApp(): Promise<void> {
+  log('初始化');
+  registerScreens();
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container);
+  try {
+    await SynchronizePreferences.getInstance();
+  } catch (error) {
+    log('本地存储打开失败：', String(error));
+    root.render(<StartFailure />);
+    return;
+  }
+  root.render(<MyApp />);
+  void _initJPush();
+}
+
+async function _initJPush(): Promise<void> {
+  try {
+    await setupPush();
+  } catch (error) {
+    log('推送初始化失败：', String(error));
+  }
+}
+
+/** 1: login screen, 2: main tabs; decided once from the stored token. */
+export function _getAutoLogin(): 1 | 2 {
+  return SynchronizePreferences.Get('token') !== '' ? 2 : 1;
+}
+
+export function MyApp() {
+  const [loginState] = useState(_getAutoLogin);
+  const navigator = RouterKey.navigatorState;
+  // The home route is placed before the first frame.
+  useState(() => {
+    if (navigator.stack.length === 0) {
+      navigator.open(() => (loginState === 1 ? RouterKey.screens.login() : RouterKey.screens.tabs()));
+    }
+    return true;
+  });
+  useEffect(() => bindSystemBack(navigator), [navigator]);
+  return (
+    <div className="app-shell" onClick={unfocusOnEmptyTap}>
+      <ErrorBoundary onBack={() => navigator.back()}>
+        <NavigatorView navigator={navigator} />
+      </ErrorBoundary>
+    </div>
+  );
+}
+
+const CONTROLS = 'input, textarea, select, button, a, label, [role="button"], [contenteditable="true"]';
+
+/** A tap that no control takes closes the keyboard. */
+export function unfocusOnEmptyTap(event: { target: EventTarget | null }): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(CONTROLS)) return;
+  const focused = document.activeElement;
+  if (
+    focused instanceof HTMLElement &&
+    focused !== document.body &&
+    focused.matches('input, textarea, select, [contenteditable="true"]')
+  ) {
+    focused.blur();
+  }
+}
+
+function StartFailure() {
+  return (
+    <div className="error-screen" role="alert">
+      <p>无法打开本地存储，请重新启动应用。</p>
+    </div>
+  );
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) main();

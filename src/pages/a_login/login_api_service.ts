@@ -1,0 +1,42 @@
+import { pathSuffix } from '../../dio/path';
+import { call, type Body, type FailureCallback, type SuccessCallback } from '../../dio/service';
+
+export class LoginRuqest {
+  static getGtCompanyInfoByPhone(successCallback: SuccessCallback, phone: string): void {
+    call(`/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${pathSuffix(phone)}`, 'newGet', successCallback);
+  }
+
+  static gtUserInfoLogin(successCallback: SuccessCallback, body: Body): void {
+    call('/brelin/common/gtUserInfo/login', 'post', successCallback, { parameters: body });
+  }
+
+  static getGetVerificationCode(failureCallback: FailureCallback, successCallback: SuccessCallback, phone: string): void {
+    call(`/brelin/common/gtUserInfo/individual/forget/send/sms/${pathSuffix(phone)}`, 'newGet', successCallback, {
+      failure: failureCallback,
+    });
+  }
+
+  static upPostVerificationCode(failureCallback: FailureCallback, successCallback: SuccessCallback, body: Body): void {
+    call('/brelin/common/gtUserInfo/individual/forget/first', 'post', successCallback, {
+      parameters: body,
+      failure: failureCallback,
+      logFailure: false,
+    });
+  }
+
+  static upUpdatePostVerificationCode(
+    failureCallback: FailureCallback,
+    successCallback: SuccessCallback,
+    body: Body,
+  ): void {
+    call('/brelin/common/gtUserInfo/individual/forget/two', 'post', successCallback, {
+      parameters: body,
+      failure: failureCallback,
+      logFailure: false,
+    });
+  }
+
+  static postPostRecordMsg(failureCallback: FailureCallback, successCallback: SuccessCallback, body: Body): void {
+    call('/brelin/common/gtUserInfo/recordMsg', 'post', successCallback, { parameters: body, failure: failureCallback });
+  }
+}

@@ -1,0 +1,38 @@
+import { call, type Body, type SuccessCallback } from '../../../dio/service';
+
+export class SpareListRequst {
+  static getPageList(successCallback: SuccessCallback, parameters: Body): void {
+    call('/brelin/enquiry/xjQuotesInfo/getPageList', 'post', successCallback, { parameters });
+  }
+
+  static ddGetPageList(successCallback: SuccessCallback, parameters: Body): void {
+    call('/brelin/order/ddPurchaseInfo/getPageList', 'post', successCallback, { parameters });
+  }
+
+  static getVesselNameList(successCallback: SuccessCallback, parameters: Body): void {
+    call('/brelin/enquiry/xjQuotesInfo/getVesselNameList', 'post', successCallback, { parameters });
+  }
+
+  static ddGetVesselNameList(successCallback: SuccessCallback, parameters: Body): void {
+    call('/brelin/order/ddPurchaseInfo/getVesselNameList', 'post', successCallback, { parameters });
+  }
+
+  static wlOwnerCompanyInfoGetList(successCallback: SuccessCallback, parameters: Body): void {
+    call('/brelin/common/wlOwnerCompanyInfo/getList', 'post', successCallback, { parameters });
+  }
+
+  static xtParameterGetList(successCallback: SuccessCallback, parameters: Body): void {
+    call('/brelin/system/xtParameter/getList', 'post', successCallback, { parameters });
+  }
+
+  static getGetXjQuotesInfoNum(successCallback: SuccessCallback, parameters: Body): void {
+    call('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', 'get', successCallback, {
+      parameters,
+      logFailure: false,
+    });
+  }
+
+  static getGetTotalSales(successCallback: SuccessCallback, parameters: Body): void {
+    call('/brelin/order/ddPurchaseInfo/getTotalSales', 'get', successCallback, { parameters });
+  }
+}

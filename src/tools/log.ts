@@ -1,0 +1,62 @@
+// Diagnostic console output. Credential values never reach the console.
+const SECRET_KEYS = ['authorization', 'token', 'password', 'confirmpassword', 'tmptoken'];
+const MASK = '******';
+
+function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.includes(key.toLowerCase());
+}
+
+/** Replaces credential members of objects (at any depth) with a mask. */
+export function maskValue(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => maskValue(item, seen));
+  if (value instanceof Error) return maskText(`${value.name}: ${value.message}`);
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = isSecretKey(key) ? MASK : maskValue(item, seen);
+  }
+  return out;
+}
+
+// Catches credentials inside already serialised text: JSON members, query parameters, header lines.
+const TEXT_PATTERNS: RegExp[] = [
+  /("(?:authorization|token|password|confirmPassword|tmpToken)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
+  /([?&](?:authorization|token|password|confirmPassword|tmpToken)=)[^&#\s]*/gi,
+  /(\b(?:authorization|token|password|confirmPassword|tmpToken)\s*[:：=]\s*)(?!")[^\s,;}]+/gi,
+];
+
+export function maskText(text: string): string {
+  let out = text;
+  out = out.replace(TEXT_PATTERNS[0], `$1"${MASK}"`);
+  out = out.replace(TEXT_PATTERNS[1], `$1${MASK}`);
+  out = out.replace(TEXT_PATTERNS[2], `$1${MASK}`);
+  return out;
+}
+
+function render(part: unknown): string {
+  if (typeof part === 'string') return maskText(part);
+  if (part === undefined) return 'undefined';
+  try {
+    return JSON.stringify(maskValue(part));
+  } catch {
+    return '[unprintable]';
+  }
+}
+
+export type LogSink = (line: string) => void;
+
+let sink: LogSink = (line) => console.log(line);
+
+/** Tests capture the output through this. */
+export function setLogSink(next: LogSink): LogSink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+export function log(...parts: unknown[]): void {
+  sink(parts.map(render).join(''));
+}

@@ -1,0 +1,270 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  /** Colour of the barrier behind a dialog or sheet. */
+  barrierColor?: string;
+  /** Whether a tap on the barrier closes the route (with no result). */
+  barrierDismissible?: boolean;
+  /** Height of a bottom sheet in logical pixels; content height when omitted. */
+  sheetHeight?: number;
+  /** Accessible name of the route's layer. */
+  label?: string;
+}
+
+/** The handle by which a route closes itself, whatever lies above it. */
+export interface RouteHandle<T = unknown> {
+  readonly id: number;
+  readonly kind: RouteKind;
+  close(result?: T): void;
+  readonly isOpen: boolean;
+  /** Settles with the result once the route has left the stack. */
+  readonly closed: Promise<T | undefined>;
+  /**
+   * Replaces the default back behaviour (popping this route) while set.
+   * The handler is responsible for closing the route if it wants to.
+   */
+  setBackHandler(handler: (() => void) | undefined): void;
+}
+
+export interface Route {
+  readonly handle: RouteHandle;
+  readonly options: RouteOptions;
+  readonly build: () => ReactNode;
+}
+
+type Builder<T> = (handle: RouteHandle<T>) => ReactNode;
+
+export class NavigatorState {
+  private routes: Route[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private snapshot: readonly Route[] = [];
+
+  /** Called when back arrives with only the home route left (phones end or background the app). */
+  onBackAtRoot: (() => void) | undefined;
+
+  get stack(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  get top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  push<T = unknown>(
+    build: Builder<T>,
+    kind: RouteKind = 'page',
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
+    return this.open(build, kind, options).closed;
+  }
+
+  /** Like push, but hands back the route's handle so the caller can close exactly that route. */
+  open<T = unknown>(build: Builder<T>, kind: RouteKind = 'page', options: RouteOptions = {}): RouteHandle<T> {
+    const handle = this.createHandle<T>(kind);
+    const route: Route = { handle: handle, options, build: () => build(handle) };
+    this.routes.push(route);
+    this.changed();
+    return handle;
+  }
+
+  showDialog<T = unknown>(build: Builder<T>, options: RouteOptions = {}): RouteHandle<T> {
+    return this.open(build, 'dialog', {
+      barrierColor: 'rgba(0,0,0,0.54)',
+      barrierDismissible: true,
+      ...options,
+    });
+  }
+
+  showBottomSheet<T = unknown>(build: Builder<T>, options: RouteOptions = {}): RouteHandle<T> {
+    return this.open(build, 'sheet', {
+      barrierColor: 'rgba(0,0,0,0.54)',
+      barrierDismissible: true,
+      ...options,
+    });
+  }
+
+  /** Pops the top route with a result. The home route stays. */
+  pop(result?: unknown): boolean {
+    if (this.routes.length <= 1) return false;
+    this.top?.handle.close(result);
+    return true;
+  }
+
+  /** Replaces the whole stack with one new route. */
+  pushAndRemoveAll<T = unknown>(build: Builder<T>): RouteHandle<T> {
+    const old = this.routes;
+    this.routes = [];
+    const handle = this.open(build, 'page');
+    for (const route of old.reverse()) this.settle(route, undefined);
+    return handle;
+  }
+
+  /** The system back action: the top route's own handler, else pop it. */
+  back(): void {
+    const top = this.top;
+    if (!top) return;
+    const handler = this.backHandlers.get(top.handle.id);
+    if (handler) {
+      handler();
+      return;
+    }
+    if (this.routes.length <= 1) {
+      this.onBackAtRoot?.();
+      return;
+    }
+    top.handle.close(undefined);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Route[] => this.snapshot;
+
+  private backHandlers = new Map<number, () => void>();
+  private resolvers = new Map<number, (value: unknown) => void>();
+  private openIds = new Set<number>();
+
+  private createHandle<T>(kind: RouteKind): RouteHandle<T> {
+    const id = this.nextId++;
+    let resolve!: (value: T | undefined) => void;
+    const closed = new Promise<T | undefined>((r) => (resolve = r));
+    this.resolvers.set(id, resolve as (value: unknown) => void);
+    this.openIds.add(id);
+    const close = (result?: T) => {
+      const index = this.routes.findIndex((r) => r.handle.id === id);
+      if (index < 0) return;
+      const [route] = this.routes.splice(index, 1);
+      this.settle(route, result);
+    };
+    const openIds = this.openIds;
+    return {
+      id,
+      kind,
+      close,
+      closed,
+      get isOpen() {
+        return openIds.has(id);
+      },
+      setBackHandler: (handler) => {
+        if (handler) this.backHandlers.set(id, handler);
+        else this.backHandlers.delete(id);
+      },
+    };
+  }
+
+  private settle(route: Route, result: unknown): void {
+    const id = route.handle.id;
+    if (!this.openIds.delete(id)) return;
+    this.backHandlers.delete(id);
+    const resolve = this.resolvers.get(id);
+    this.resolvers.delete(id);
+    this.changed();
+    resolve?.(result);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.routes];
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const RouteContext = createContext<RouteHandle | undefined>(undefined);
+
+/** The handle of the route that hosts the calling component. */
+export function useRoute<T = unknown>(): RouteHandle<T> {
+  const handle = useContext(RouteContext);
+  if (!handle) throw new Error('useRoute outside a route');
+  return handle as RouteHandle<T>;
+}
+
+export function useNavigatorStack(navigator: NavigatorState): readonly Route[] {
+  return useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+}
+
+/** Draws the stack: pages full screen (covered ones stay mounted, hidden and inert), overlays above. */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  const stack = useNavigatorStack(navigator);
+  let lastPage = -1;
+  stack.forEach((route, index) => {
+    if (route.handle.kind === 'page') lastPage = index;
+  });
+  return (
+    <div className="nav-root">
+      {stack.map((route, index) => {
+        const covered = index < lastPage;
+        return (
+          <RouteLayer
+            key={route.handle.id}
+            route={route}
+            covered={covered}
+            isTop={index === stack.length - 1}
+            isFirst={index === 0}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function RouteLayer({
+  route,
+  covered,
+  isTop,
+  isFirst,
+}: {
+  route: Route;
+  covered: boolean;
+  isTop: boolean;
+  isFirst: boolean;
+}) {
+  const { handle, options } = route;
+  const content = <RouteContext.Provider value={handle}>{route.build()}</RouteContext.Provider>;
+  if (handle.kind === 'page') {
+    return (
+      <div
+        className={`nav-page${isFirst ? '' : ' nav-page-enter'}`}
+        data-route-id={handle.id}
+        aria-hidden={covered || undefined}
+        inert={covered || !isTop ? true : undefined}
+        style={covered ? { visibility: 'hidden' } : undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  const onBarrier = () => {
+    if (options.barrierDismissible) handle.close(undefined);
+  };
+  return (
+    <div
+      className={`nav-overlay nav-${handle.kind}`}
+      data-route-id={handle.id}
+      inert={!isTop ? true : undefined}
+      role="dialog"
+      aria-modal="true"
+      aria-label={options.label}
+    >
+      <div
+        className="nav-barrier"
+        data-testid="barrier"
+        style={{ background: options.barrierColor ?? 'transparent' }}
+        onClick={onBarrier}
+      />
+      {handle.kind === 'dialog' ? (
+        <div className="nav-dialog-body">{content}</div>
+      ) : (
+        <div
+          className="nav-sheet-body"
+          style={options.sheetHeight ? { height: options.sheetHeight } : undefined}
+        >
+          {content}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { appShell } from '../device/app_shell';
+import type { NavigatorState } from './navigator';
+
+const TRAP = { supplierAppTrap: true };
+
+/**
+ * Routes the system back action to the navigator: the hardware button on phones and the
+ * browser's history in a browser. One trap entry always sits above the app's own entry, so
+ * every browser back arrives here as a popstate and the page itself never navigates away.
+ */
+export function bindSystemBack(navigator: NavigatorState): () => void {
+  const offButton = appShell.onBackButton(() => navigator.back());
+  if (typeof window === 'undefined') return offButton;
+  window.history.replaceState({ supplierAppBase: true }, '');
+  window.history.pushState(TRAP, '');
+  const onPop = () => {
+    navigator.back();
+    window.history.pushState(TRAP, '');
+  };
+  window.addEventListener('popstate', onPop);
+  return () => {
+    offButton();
+    window.removeEventListener('popstate', onPop);
+  };
+}
