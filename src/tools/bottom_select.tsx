@@ -1,0 +1,207 @@
+import { useRef, type KeyboardEvent } from 'react';
+import './bottom_select.css';
+import { RouterKey } from './global_key';
+import { useRoute, type RouteHandle } from './navigator';
+import { UISize } from './public';
+import { ScreenState, useScreenState } from './screen_state';
+
+// ---- Code-list selection sheets (BottomShowSelectView, PZShowSelectView) ----
+
+/** Receives the chosen "constName" and the "constKey" of an item bearing it. */
+export type SelectionCallback = (name: string, key: string) => void;
+
+export const SELECT_SHEET_HEIGHT = 300;
+const WHEEL_HEIGHT = 250;
+const WHEEL_ROW = 25;
+
+function memberText(item: unknown, key: 'constName' | 'constKey', missing: string): string {
+  if (item === null || typeof item !== 'object') return missing;
+  const value = (item as Record<string, unknown>)[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return missing;
+}
+
+const itemName = (item: unknown) => memberText(item, 'constName', '--');
+const itemKey = (item: unknown) => memberText(item, 'constKey', '');
+
+export function bottomSelectHeading(title: string): string {
+  return title === '' ? '类型选择' : `${title}选择`;
+}
+
+/** A picker's life: names taken once, the row in the wheel's centre, the confirmation. */
+export class SelectSheetState extends ScreenState {
+  readonly names: readonly string[];
+  selectedIndex = 0;
+
+  constructor(
+    private readonly items: readonly unknown[],
+    private readonly onSelected: SelectionCallback,
+  ) {
+    super();
+    this.names = items.map(itemName);
+  }
+
+  onWheelChanged(index: number): void {
+    if (index === this.selectedIndex) return;
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+
+  /** Calls back once per item bearing the chosen name, in list order, then closes the sheet. */
+  confirm(close: () => void): void {
+    const name = this.names[this.selectedIndex];
+    try {
+      if (name === undefined) return;
+      for (const item of this.items) {
+        if (itemName(item) === name) this.onSelected(name, itemKey(item));
+      }
+    } finally {
+      close();
+    }
+  }
+}
+
+interface WheelProps {
+  names: readonly string[];
+  selectedIndex: number;
+  label: string;
+  onChanged: (index: number) => void;
+}
+
+/** A snapping wheel: scroll by touch or mouse wheel, arrows and Home/End on the keyboard. */
+export function WheelPicker({ names, selectedIndex, label, onChanged }: WheelProps) {
+  const wheel = useRef<HTMLDivElement>(null);
+  const last = names.length - 1;
+  const clamp = (index: number) => Math.max(0, Math.min(last, index));
+  const moveTo = (index: number) => {
+    const target = clamp(index);
+    if (wheel.current) wheel.current.scrollTop = target * WHEEL_ROW;
+    onChanged(target);
+  };
+  const onScroll = () => {
+    if (!wheel.current || last < 0) return;
+    onChanged(clamp(Math.round(wheel.current.scrollTop / WHEEL_ROW)));
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const steps: Record<string, number> = {
+      ArrowDown: selectedIndex + 1,
+      ArrowUp: selectedIndex - 1,
+      PageDown: selectedIndex + 5,
+      PageUp: selectedIndex - 5,
+      Home: 0,
+      End: last,
+    };
+    const target = steps[event.key];
+    if (target === undefined || last < 0) return;
+    event.preventDefault();
+    moveTo(target);
+  };
+  const optionId = (index: number) => `wheel-option-${index}`;
+  return (
+    <div className="wheel-frame" style={{ height: WHEEL_HEIGHT }}>
+      <div className="wheel-band" style={{ top: (WHEEL_HEIGHT - WHEEL_ROW) / 2, height: WHEEL_ROW }} />
+      <div
+        ref={wheel}
+        className="wheel"
+        role="listbox"
+        aria-label={label}
+        tabIndex={0}
+        aria-activedescendant={last >= 0 ? optionId(selectedIndex) : undefined}
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        style={{ paddingBlock: (WHEEL_HEIGHT - WHEEL_ROW) / 2 }}
+      >
+        {names.map((name, index) => (
+          <div
+            key={index}
+            id={optionId(index)}
+            role="option"
+            aria-selected={index === selectedIndex}
+            className="wheel-row"
+            style={{ height: WHEEL_ROW, lineHeight: `${WHEEL_ROW}px` }}
+            onClick={() => moveTo(index)}
+          >
+            {name}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface SheetProps {
+  items: readonly unknown[];
+  onSelected: SelectionCallback;
+}
+
+function SelectSheet({
+  items,
+  onSelected,
+  heading,
+  tone,
+}: SheetProps & { heading: string; tone: 'plain' | 'pz' }) {
+  const route = useRoute();
+  const state = useScreenState(() => new SelectSheetState(items, onSelected));
+  const side = Math.max(0, UISize.width / 2 - 35);
+  return (
+    <div className={`select-sheet select-sheet-${tone}`} style={{ height: SELECT_SHEET_HEIGHT }}>
+      <div className="select-sheet-header">
+        <div className="select-sheet-cell select-sheet-heading-cell" style={{ width: side }}>
+          <span className="select-sheet-heading">{heading}</span>
+        </div>
+        <div className="select-sheet-cell" style={{ width: 70 }} />
+        <button
+          type="button"
+          className="select-sheet-cell select-sheet-confirm"
+          style={{ width: side }}
+          onClick={() => state.confirm(() => route.close())}
+        >
+          {'确定      '}
+        </button>
+      </div>
+      <WheelPicker
+        names={state.names}
+        selectedIndex={state.selectedIndex}
+        label={heading}
+        onChanged={(index) => state.onWheelChanged(index)}
+      />
+    </div>
+  );
+}
+
+/** The general chooser of a code-list value; `title` names what is chosen ("币种"). */
+export function BottomShowSelectView({ items, onSelected, title }: SheetProps & { title: string }) {
+  return (
+    <SelectSheet items={items} onSelected={onSelected} heading={bottomSelectHeading(title)} tone="plain" />
+  );
+}
+
+/** The chooser of a line's quality grade. */
+export function PZShowSelectView({ items, onSelected }: SheetProps) {
+  return <SelectSheet items={items} onSelected={onSelected} heading="品质/价格" tone="pz" />;
+}
+
+/** Opens `BottomShowSelectView` in a dismissible sheet. */
+export function showBottomShowSelect(
+  items: readonly unknown[],
+  title: string,
+  onSelected: SelectionCallback,
+): RouteHandle {
+  return RouterKey.navigatorState.showBottomSheet(
+    () => <BottomShowSelectView items={items} title={title} onSelected={onSelected} />,
+    { sheetHeight: SELECT_SHEET_HEIGHT, label: bottomSelectHeading(title) },
+  );
+}
+
+/** Opens `PZShowSelectView` in a dismissible sheet. */
+export function showPZShowSelect(items: readonly unknown[], onSelected: SelectionCallback): RouteHandle {
+  return RouterKey.navigatorState.showBottomSheet(
+    () => <PZShowSelectView items={items} onSelected={onSelected} />,
+    {
+      sheetHeight: SELECT_SHEET_HEIGHT,
+      label: '品质/价格',
+    },
+  );
+}

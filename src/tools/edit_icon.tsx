@@ -1,0 +1,12 @@
+import './edit_icon.css';
+
+/** The grey pencil after a value the supplier may edit in place. */
+export function EditIcon() {
+  return (
+    <span className="edit-icon" aria-hidden="true">
+      <svg width="20" height="20" viewBox="0 0 24 24" fill="#999999">
+        <path d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z" />
+      </svg>
+    </span>
+  );
+}
