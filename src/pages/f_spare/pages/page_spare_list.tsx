@@ -1,12 +1,9 @@
-import { PlaceholderPage } from '../../placeholder_page';
+import { ListScreen } from './list_screen';
+import type { ListScreenProps } from './list_state';
+import { SPARE_LIST } from './list_variants';
 
-export interface ListScreenProps {
-  /** 0 quotation mode, 1 order mode. */
-  mode: 0 | 1;
-  pendingQuote?: string;
-  pendingOrder?: string;
-}
+export type { ListScreenProps } from './list_state';
 
-export function SpareList({ mode }: ListScreenProps) {
-  return <PlaceholderPage title={mode === 0 ? '备件报价' : '备件订单'} note="单据列表尚在开发中。" />;
+export function SpareList(props: ListScreenProps) {
+  return <ListScreen variant={SPARE_LIST} {...props} />;
 }

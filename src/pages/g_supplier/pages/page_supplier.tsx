@@ -1,6 +1,7 @@
-import type { ListScreenProps } from '../../f_spare/pages/page_spare_list';
-import { PlaceholderPage } from '../../placeholder_page';
+import { ListScreen } from '../../f_spare/pages/list_screen';
+import type { ListScreenProps } from '../../f_spare/pages/list_state';
+import { MATERIAL_LIST } from '../../f_spare/pages/list_variants';
 
-export function SupplierPage({ mode }: ListScreenProps) {
-  return <PlaceholderPage title={mode === 0 ? '物料报价' : '物料订单'} note="单据列表尚在开发中。" />;
+export function SupplierPage(props: ListScreenProps) {
+  return <ListScreen variant={MATERIAL_LIST} {...props} />;
 }

@@ -1,0 +1,250 @@
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { DropFilter, FilterModel } from '../../../tools/drop_filter';
+import { RouterKey } from '../../../tools/global_key';
+import { useRoute } from '../../../tools/navigator';
+import { useScreenState } from '../../../tools/screen_state';
+import type { SpareListModel } from '../model/model_spare_list';
+import { ListState, type ListScreenProps } from './list_state';
+import { _returnOrderStust } from './list_status';
+import type { ListVariant } from './list_variants';
+import './list_screen.css';
+
+/** How far the finger must pull (after damping) before letting go refreshes. */
+export const PULL_TRIGGER = 60;
+const PULL_MAX = 100;
+
+type PullPhase = 'idle' | 'pulling' | 'armed';
+
+/** A touch drag down while the list is at its top; calls `onRefresh` when released far enough. */
+function usePullToRefresh(ref: RefObject<HTMLDivElement | null>, onRefresh: () => void) {
+  const [distance, setDistance] = useState(0);
+  const refresh = useRef(onRefresh);
+  useEffect(() => {
+    refresh.current = onRefresh;
+  });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let startY: number | undefined;
+    let pulled = 0;
+    const onStart = (event: TouchEvent) => {
+      startY = element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : undefined;
+      pulled = 0;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === undefined) return;
+      const dy = event.touches[0].clientY - startY;
+      if (dy <= 0 || element.scrollTop > 0) {
+        pulled = 0;
+        setDistance(0);
+        return;
+      }
+      // Pulling down at the top would otherwise do nothing; take the gesture over.
+      if (event.cancelable) event.preventDefault();
+      pulled = Math.min(dy / 2, PULL_MAX);
+      setDistance(pulled);
+    };
+    const onEnd = () => {
+      if (startY !== undefined && pulled >= PULL_TRIGGER) refresh.current();
+      startY = undefined;
+      pulled = 0;
+      setDistance(0);
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  }, [ref]);
+  const phase: PullPhase = distance <= 0 ? 'idle' : distance >= PULL_TRIGGER ? 'armed' : 'pulling';
+  return { distance, phase };
+}
+
+type Line = { label: string; value: string; wraps?: boolean };
+
+function cardLines(mode: 0 | 1, row: SpareListModel): Line[] {
+  return mode === 1
+    ? [
+        { label: '船舶:', value: row.vesselName },
+        { label: '采购内容:', value: row.detailNames, wraps: true },
+        { label: '客户采购单号:', value: row.customerPurchaseNo },
+        { label: '供船单号:', value: row.shipSupplyNo },
+        { label: '订单单号:', value: row.purchaseNo },
+        { label: '折后总金额:', value: row.afterDiscountLower },
+      ]
+    : [
+        { label: '船舶:', value: row.vesselName },
+        { label: '询价内容:', value: row.detailNames, wraps: true },
+        { label: '客户单号:', value: row.quotesNo },
+        { label: '报价单号:', value: row.enquiryNo },
+        { label: '询价有效期止:', value: row.quotesEffectiveEnd },
+        { label: '剩余时间:', value: row.quotesSurplusDate },
+      ];
+}
+
+function ListCard({
+  row,
+  mode,
+  status,
+  onTap,
+}: {
+  row: SpareListModel;
+  mode: 0 | 1;
+  status: string;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      className="list-card"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap();
+      }}
+    >
+      <div className="list-card-heading">{row.ccompName}</div>
+      {cardLines(mode, row).map((line) => (
+        <div key={line.label} className={`list-card-line${line.wraps ? ' wraps' : ''}`}>
+          <span className="list-card-label">{line.label}</span>
+          <span className="list-card-value">{line.value}</span>
+        </div>
+      ))}
+      <hr className="list-card-separator" />
+      <div className="list-card-line list-card-status">
+        <span className="list-card-label">状态:</span>
+        <span className="list-card-value" data-testid="card-status">
+          {status}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function SearchIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        fill="#999"
+        d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+      />
+    </svg>
+  );
+}
+
+function ClearIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        fill="#bbb"
+        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z"
+      />
+    </svg>
+  );
+}
+
+/** The quotation or order list of one variant; `SpareList` and `SupplierPage` name its two variants. */
+export function ListScreen({ variant, ...props }: ListScreenProps & { variant: ListVariant }) {
+  const route = useRoute();
+  const state = useScreenState(
+    () =>
+      new ListState(variant, props, {
+        openDetail: (detailProps) => {
+          const Detail = variant.detail;
+          return RouterKey.navigatorState.push(() => <Detail {...detailProps} />);
+        },
+      }),
+  );
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, () => state._toRefresh());
+
+  // New first page: back to the top, before the browser can report the shrunken list as its bottom.
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [state.firstPageShown]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element || element.scrollTop <= 0) return;
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) state._loadMore();
+  };
+
+  const filters = [
+    new FilterModel({
+      title: state.statusText,
+      items: state.statusItems,
+      fontSize: 13,
+      onSelect: state.onStatusSelected,
+    }),
+    new FilterModel({
+      title: state.vesselText,
+      items: state.vesselItems,
+      fontSize: 13,
+      onSelect: state.onVesselSelected,
+    }),
+    new FilterModel({
+      title: state.companyText,
+      items: state.companyItems,
+      fontSize: 13,
+      onSelect: state.onCompanySelected,
+    }),
+  ];
+
+  return (
+    <div className="page list-screen" data-list-mode={state.mode}>
+      <header className="app-bar">
+        <button type="button" className="app-bar-back" aria-label="返回" onClick={() => route.close()}>
+          ‹
+        </button>
+        <h1>{state.title}</h1>
+      </header>
+      <form
+        className="list-search"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          state.onSearchSubmitted();
+        }}
+      >
+        <SearchIcon />
+        <input
+          className="list-search-input"
+          type="text"
+          enterKeyHint="search"
+          placeholder="请输入客户单号/报价单号"
+          value={state.key}
+          onChange={(event) => state.onSearchChanged(event.target.value)}
+        />
+        <button type="button" className="list-search-clear" aria-label="清除" onClick={state.onSearchCleared}>
+          <ClearIcon />
+        </button>
+      </form>
+      <DropFilter models={filters}>
+        <div
+          className={`list-refresh-indicator is-${pull.phase}`}
+          style={{ height: pull.distance }}
+          role="status"
+          aria-label="下拉刷新"
+        >
+          {pull.phase === 'armed' ? '释放立即刷新' : pull.phase === 'pulling' ? '下拉刷新' : ''}
+        </div>
+        <div className="list-scroll" ref={scroller} onScroll={onScroll} data-testid="list-scroll">
+          {state.records.map((row, index) => (
+            <ListCard
+              key={index}
+              row={row}
+              mode={state.mode}
+              status={state.mode === 1 ? _returnOrderStust(row.status, state.statuses) : row.quotesStatus}
+              onTap={() => void state._openDetail(row)}
+            />
+          ))}
+        </div>
+      </DropFilter>
+    </div>
+  );
+}

@@ -1,0 +1,216 @@
+import type { Body, SuccessCallback } from '../../../dio/service';
+import { ScreenState } from '../../../tools/screen_state';
+import { SynchronizePreferences } from '../../../tools/preferences';
+import { isMap, mapOf, SpareListModel } from '../model/model_spare_list';
+import { SpareListRequst } from '../provider/provider_spare_list';
+import {
+  _returnStust,
+  ALL_COMPANY,
+  ALL_STATUS,
+  ALL_VESSEL,
+  filterItems,
+  readOnlyOf,
+  statusLabelOf,
+} from './list_status';
+import type { DetailScreenProps, ListVariant } from './list_variants';
+
+type Request = (successCallback: SuccessCallback, parameters: Body) => void;
+
+/** The list and lookup operations the screen uses (SpareListRequst in the app). */
+export interface ListRequests {
+  getPageList: Request;
+  ddGetPageList: Request;
+  getVesselNameList: Request;
+  ddGetVesselNameList: Request;
+  wlOwnerCompanyInfoGetList: Request;
+  xtParameterGetList: Request;
+}
+
+export interface ListScreenProps {
+  /** 0 quotation mode, 1 order mode. */
+  mode: 0 | 1;
+  pendingQuote?: string;
+  pendingOrder?: string;
+}
+
+export interface ListDependencies {
+  /** Pushes the variant's detail screen; settles with its result (true: the document changed). */
+  openDetail: (props: DetailScreenProps) => Promise<unknown>;
+  requests?: ListRequests;
+  compId?: () => string;
+}
+
+export const PAGE_SIZE = 10;
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+export class ListState extends ScreenState {
+  statusText = ALL_STATUS;
+  vesselText = ALL_VESSEL;
+  companyText = ALL_COMPANY;
+  key = '';
+  pageIndex = 1;
+  records: SpareListModel[] = [];
+  companies: unknown[] = [];
+  vessels: unknown[] = [];
+  statuses: unknown[] = [];
+  /** Goes up each time page 1 replaces the rows, so the view can return to the top. */
+  firstPageShown = 0;
+
+  // Every page-1 request starts a new generation; answers of older ones are dropped.
+  private generation = 0;
+  // The filters of the rows shown (or being loaded); further pages continue exactly these.
+  private applied: Body | undefined;
+  private isFirstPageLoading = false;
+  private isMoreLoading = false;
+
+  private readonly requests: ListRequests;
+  private readonly compId: () => string;
+
+  constructor(
+    readonly variant: ListVariant,
+    readonly props: ListScreenProps,
+    private readonly deps: ListDependencies,
+  ) {
+    super();
+    this.requests = deps.requests ?? SpareListRequst;
+    this.compId = deps.compId ?? (() => SynchronizePreferences.Get('compId'));
+  }
+
+  get mode(): 0 | 1 {
+    return this.props.mode;
+  }
+
+  get title(): string {
+    return this.variant.titles[this.mode];
+  }
+
+  get statusItems(): string[] {
+    return [ALL_STATUS, ...this.statuses.map(statusLabelOf)];
+  }
+
+  get vesselItems(): string[] {
+    return filterItems(ALL_VESSEL, this.vessels, 'vesselName');
+  }
+
+  get companyItems(): string[] {
+    return filterItems(ALL_COMPANY, this.companies, 'ownerName');
+  }
+
+  override initState(): void {
+    const { pendingQuote, pendingOrder } = this.props;
+    this.statusText = pendingQuote === '1' ? '待报价' : pendingOrder === '1' ? '待采购' : ALL_STATUS;
+    this._getStuts();
+  }
+
+  _getStuts(): void {
+    const compId = this.compId();
+    const billTypeId = this.variant.billTypeIds[this.mode];
+    this.requests.wlOwnerCompanyInfoGetList((data) => this.setState(() => (this.companies = listOf(data))), {
+      compId,
+    });
+    this.requests.xtParameterGetList(
+      (data) => {
+        this.setState(() => (this.statuses = listOf(data).filter(isMap)));
+        this._firstPage();
+      },
+      { paramId: this.mode === 0 ? 'QUOTES_STATUS' : 'ORDER_STATUS' },
+    );
+    const vessels = this.mode === 0 ? this.requests.getVesselNameList : this.requests.ddGetVesselNameList;
+    vessels((data) => this.setState(() => (this.vessels = listOf(data))), { compId, billTypeId });
+  }
+
+  /** The page request for the current filters. */
+  _pageRequest(pageIndex: number): Body {
+    const statusKey = _returnStust(this.statusText, this.statuses);
+    return {
+      compId: this.compId(),
+      billTypeId: this.variant.billTypeIds[this.mode],
+      vesselName: this.vesselText === ALL_VESSEL ? '' : this.vesselText,
+      ccompName: this.companyText === ALL_COMPANY ? '' : this.companyText,
+      [this.mode === 0 ? 'quotesStatusFlag' : 'statusFlag']: statusKey,
+      keyword: this.key,
+      pageIndex,
+      pageSize: PAGE_SIZE,
+      quotesStatusPending: statusKey === '' ? '' : 'pending',
+    };
+  }
+
+  /** Requests page `pageIndex`: page 1 with the current filters, later pages with those of the rows shown. */
+  _getList(): void {
+    const pageIndex = this.pageIndex;
+    const parameters = pageIndex === 1 ? this._pageRequest(1) : { ...this.applied, pageIndex };
+    if (pageIndex === 1) {
+      this.generation++;
+      this.applied = parameters;
+      this.isFirstPageLoading = true;
+      this.isMoreLoading = false;
+    } else {
+      this.isMoreLoading = true;
+    }
+    const generation = this.generation;
+    const send = this.mode === 0 ? this.requests.getPageList : this.requests.ddGetPageList;
+    send((data) => {
+      if (generation !== this.generation) return;
+      const rows = listOf(mapOf(data).records).map((row) => SpareListModel.fromJson(row));
+      this.setState(() => {
+        if (pageIndex === 1) {
+          this.records = rows;
+          this.isFirstPageLoading = false;
+          this.firstPageShown++;
+        } else {
+          this.records = [...this.records, ...rows];
+          this.isMoreLoading = false;
+        }
+      });
+    }, parameters);
+  }
+
+  private _firstPage(): void {
+    this.setState(() => (this.pageIndex = 1));
+    this._getList();
+  }
+
+  /** The list reached its bottom: the next page, unless one is still on its way. */
+  _loadMore(): void {
+    if (!this.applied || this.isFirstPageLoading || this.isMoreLoading) return;
+    this.setState(() => this.pageIndex++);
+    this._getList();
+  }
+
+  _toRefresh(): void {
+    this._firstPage();
+  }
+
+  readonly onStatusSelected = (text: string): void => this._select(() => (this.statusText = text));
+  readonly onVesselSelected = (text: string): void => this._select(() => (this.vesselText = text));
+  readonly onCompanySelected = (text: string): void => this._select(() => (this.companyText = text));
+
+  private _select(change: () => void): void {
+    this.setState(change);
+    this._firstPage();
+  }
+
+  /** Typing only edits the keyword; the list follows when the search is submitted. */
+  readonly onSearchChanged = (text: string): void =>
+    this.setState(() => {
+      this.key = text;
+      this.pageIndex = 1;
+    });
+
+  readonly onSearchSubmitted = (): void => this._firstPage();
+
+  readonly onSearchCleared = (): void => this.setState(() => (this.key = ''));
+
+  /** Opens the row's document; a true result means it changed, so the list starts again at page 1. */
+  async _openDetail(row: SpareListModel): Promise<void> {
+    const result = await this.deps.openDetail({
+      mode: this.mode,
+      documentId: this.mode === 0 ? row.enquiryId : row.orderPkId,
+      readOnly: readOnlyOf(this.mode, row),
+    });
+    if (result === true && !this.isDisposed) this._firstPage();
+  }
+}

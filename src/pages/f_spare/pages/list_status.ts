@@ -1,0 +1,48 @@
+import { mapOf, textOf, type SpareListModel } from '../model/model_spare_list';
+
+export const ALL_STATUS = '全部状态';
+export const ALL_VESSEL = '全部船舶';
+export const ALL_COMPANY = '全部公司';
+
+/** The label a status parameter carries after the last ":" of its "paramDescription". */
+export function statusLabelOf(entry: unknown): string {
+  const description = textOf(mapOf(entry).paramDescription) ?? '';
+  return description.slice(description.lastIndexOf(':') + 1);
+}
+
+function lastMatch(statuses: readonly unknown[], matches: (entry: Record<string, unknown>) => boolean) {
+  for (let i = statuses.length - 1; i >= 0; i--) {
+    const entry = mapOf(statuses[i]);
+    if (matches(entry)) return entry;
+  }
+  return undefined;
+}
+
+/** Status key sent for the status caption; the last entry wins when labels repeat. */
+export function _returnStust(statusText: string, statuses: readonly unknown[]): string {
+  if (statusText === ALL_STATUS) return '';
+  const entry = lastMatch(statuses, (e) => statusLabelOf(e) === statusText);
+  return textOf(entry?.paramKey) ?? '';
+}
+
+/** Label of an order's "status" value; the last entry wins when values repeat. */
+export function _returnOrderStust(status: string, statuses: readonly unknown[]): string {
+  const entry = lastMatch(statuses, (e) => textOf(e.paramValue) === status);
+  return entry ? statusLabelOf(entry) : '';
+}
+
+/** Whether the detail screen opens without editing: only open quotations and orders to purchase are editable. */
+export function readOnlyOf(mode: 0 | 1, row: SpareListModel): boolean {
+  if (mode === 0) return row.quotesStatusFlag !== '1' && row.quotesStatusFlag !== '15';
+  return row.statusFlag !== '1';
+}
+
+/** The choices of a filter: its "all" caption, then the texts of one member of every entry. */
+export function filterItems(all: string, entries: readonly unknown[], member: string): string[] {
+  const items = [all];
+  for (const entry of entries) {
+    const text = textOf(mapOf(entry)[member]);
+    if (text !== undefined) items.push(text);
+  }
+  return items;
+}
