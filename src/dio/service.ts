@@ -12,10 +12,26 @@ export function call(
   path: string,
   method: 'get' | 'newGet' | 'post',
   success: SuccessCallback,
-  options: { parameters?: Parameters; failure?: FailureCallback; logFailure?: boolean } = {},
+  options: CallOptions = {},
 ): void {
+  void callSettled(path, method, success, options);
+}
+
+interface CallOptions {
+  parameters?: Parameters;
+  failure?: FailureCallback;
+  logFailure?: boolean;
+}
+
+/** Like `call`, for callers that must know when the request is over whatever its outcome. */
+export function callSettled(
+  path: string,
+  method: 'get' | 'newGet' | 'post',
+  success: SuccessCallback,
+  options: CallOptions = {},
+): Promise<void> {
   const { parameters, failure, logFailure = true } = options;
-  void DioUtils.requestHttp(
+  return DioUtils.requestHttp(
     path,
     method,
     (message) => {

@@ -1,22 +1,40 @@
 import { pathSuffix } from '../../dio/path';
-import { call, type Body, type FailureCallback, type SuccessCallback } from '../../dio/service';
+import { call, callSettled, type Body, type FailureCallback, type SuccessCallback } from '../../dio/service';
 
 export class LoginRuqest {
-  static getGtCompanyInfoByPhone(successCallback: SuccessCallback, phone: string): void {
-    call(`/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${pathSuffix(phone)}`, 'newGet', successCallback);
+  // The two sign-in steps settle when their request is over, so the screen can ignore taps until then.
+  static getGtCompanyInfoByPhone(successCallback: SuccessCallback, phone: string): Promise<void> {
+    return callSettled(
+      `/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${pathSuffix(phone)}`,
+      'newGet',
+      successCallback,
+    );
   }
 
-  static gtUserInfoLogin(successCallback: SuccessCallback, body: Body): void {
-    call('/brelin/common/gtUserInfo/login', 'post', successCallback, { parameters: body });
+  static gtUserInfoLogin(successCallback: SuccessCallback, body: Body): Promise<void> {
+    return callSettled('/brelin/common/gtUserInfo/login', 'post', successCallback, { parameters: body });
   }
 
-  static getGetVerificationCode(failureCallback: FailureCallback, successCallback: SuccessCallback, phone: string): void {
-    call(`/brelin/common/gtUserInfo/individual/forget/send/sms/${pathSuffix(phone)}`, 'newGet', successCallback, {
-      failure: failureCallback,
-    });
+  static getGetVerificationCode(
+    failureCallback: FailureCallback,
+    successCallback: SuccessCallback,
+    phone: string,
+  ): void {
+    call(
+      `/brelin/common/gtUserInfo/individual/forget/send/sms/${pathSuffix(phone)}`,
+      'newGet',
+      successCallback,
+      {
+        failure: failureCallback,
+      },
+    );
   }
 
-  static upPostVerificationCode(failureCallback: FailureCallback, successCallback: SuccessCallback, body: Body): void {
+  static upPostVerificationCode(
+    failureCallback: FailureCallback,
+    successCallback: SuccessCallback,
+    body: Body,
+  ): void {
     call('/brelin/common/gtUserInfo/individual/forget/first', 'post', successCallback, {
       parameters: body,
       failure: failureCallback,
@@ -36,7 +54,14 @@ export class LoginRuqest {
     });
   }
 
-  static postPostRecordMsg(failureCallback: FailureCallback, successCallback: SuccessCallback, body: Body): void {
-    call('/brelin/common/gtUserInfo/recordMsg', 'post', successCallback, { parameters: body, failure: failureCallback });
+  static postPostRecordMsg(
+    failureCallback: FailureCallback,
+    successCallback: SuccessCallback,
+    body: Body,
+  ): void {
+    call('/brelin/common/gtUserInfo/recordMsg', 'post', successCallback, {
+      parameters: body,
+      failure: failureCallback,
+    });
   }
 }

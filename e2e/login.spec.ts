@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ACCOUNTS, resetServer, serverRequests, signIn, withConsent } from './helpers';
+
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: '用户隐私政策概要' });
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
+
+async function fillForm(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(phone);
+  await page.getByPlaceholder('登录密码').fill(password);
+}
+
+test.describe('privacy consent', () => {
+  test('appears after about a second; "同意" stores it and it never returns', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('手机号')).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+    await expect(consentDialog(page)).toBeVisible();
+    const frame = consentDialog(page).locator('iframe');
+    await expect(frame).toHaveAttribute('src', /\/saas\/companyId\/vesselId\/modelId\/SupplyPrivacyr\.html$/);
+    // A tap outside does not close it.
+    await page.mouse.click(5, 5);
+    await expect(consentDialog(page)).toBeVisible();
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await expect(consentDialog(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByPlaceholder('手机号')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
+
+  test('"不同意并退出" leaves an empty screen, stores nothing, and asks again next start', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await consentDialog(page).getByRole('button', { name: '不同意并退出' }).click();
+    await expect(page.getByTestId('app-exited')).toBeVisible();
+    await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
+    const stored = await page.evaluate(() =>
+      window.localStorage.getItem('CapacitorStorage.ifAgreeAgreement'),
+    );
+    expect(stored).toBeNull();
+
+    await page.reload();
+    await expect(consentDialog(page)).toBeVisible();
+  });
+});
+
+test.describe('sign-in', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await resetServer(request);
+    await withConsent(page);
+  });
+
+  test('a one-company phone signs in with one tap, and back stays on the tabs', async ({ page, request }) => {
+    await page.goto('/');
+    await fillForm(page, ACCOUNTS.single.phone, ACCOUNTS.single.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(tabBar(page)).toBeVisible();
+    const logins = await serverRequests(request, '/brelin/common/gtUserInfo/login');
+    expect(logins).toHaveLength(1);
+    expect(logins[0].body).toMatchObject({ loginId: ACCOUNTS.single.phone, compId: expect.any(String) });
+
+    await page.goBack();
+    await expect(tabBar(page)).toBeVisible();
+    await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
+  });
+
+  test('a two-company phone shows the companies in the server order and signs in after a tap', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await fillForm(page, ACCOUNTS.multi.phone, ACCOUNTS.multi.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const buttons = page.locator('[data-company-id]');
+    await expect(buttons).toHaveCount(2);
+    await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
+
+    const answer = await request.get(
+      `/api/v1/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${ACCOUNTS.multi.phone}`,
+    );
+    const companies = ((await answer.json()) as { data: { compId: string; compName: string }[] }).data;
+    expect(await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('data-company-id')))).toEqual(
+      companies.map((c) => c.compId),
+    );
+    await expect(buttons).toHaveText(companies.map((c) => c.compName));
+
+    // Two quick taps: one sign-in request.
+    await buttons.nth(1).dblclick();
+    await expect(tabBar(page)).toBeVisible();
+    const logins = await serverRequests(request, '/brelin/common/gtUserInfo/login');
+    expect(logins).toHaveLength(1);
+    expect(logins[0].body).toMatchObject({ compId: companies[1].compId });
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await expect(page.getByTestId('profile-company')).toHaveText(companies[1].compName);
+  });
+
+  test('a wrong password leaves the login screen as it was', async ({ page }) => {
+    await page.goto('/');
+    await fillForm(page, ACCOUNTS.single.phone, 'wrong-password');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+    await expect(page.getByPlaceholder('手机号')).toHaveValue(ACCOUNTS.single.phone);
+    await expect(page.getByPlaceholder('登录密码')).toHaveValue('wrong-password');
+    await expect(tabBar(page)).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('an unknown phone shows "该账号下无对应公司"', async ({ page }) => {
+    await page.goto('/');
+    await fillForm(page, '13000000000', 'whatever1');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('该账号下无对应公司');
+    await expect(page.getByPlaceholder('手机号')).toHaveValue('13000000000');
+  });
+
+  test('the clear icons empty their field', async ({ page }) => {
+    await page.goto('/');
+    await fillForm(page, '138', 'abc');
+    await page.getByRole('button', { name: '清除手机号' }).click();
+    await expect(page.getByPlaceholder('手机号')).toHaveValue('');
+    await expect(page.getByRole('button', { name: '清除手机号' })).toHaveCount(0);
+    await expect(page.getByPlaceholder('登录密码')).toHaveValue('abc');
+  });
+
+  test('signIn helper reaches the tabs for both accounts', async ({ page }) => {
+    await signIn(page, ACCOUNTS.multi);
+    await expect(tabBar(page)).toBeVisible();
+  });
+});

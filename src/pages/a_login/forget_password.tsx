@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder_page';
+
+export function ForgetPasswordPage() {
+  return <PlaceholderPage title="忘记密码" />;
+}

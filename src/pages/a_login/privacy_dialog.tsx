@@ -1,0 +1,46 @@
+import { config } from '../../config';
+import type { RouteHandle } from '../../tools/navigator';
+import { UISize } from '../../tools/public';
+import { WebFrame } from '../c_user/widget/browser';
+import { PRIVACY_PAGE } from '../c_user/pages/about_us';
+
+export function privacyUrl(): string {
+  return config.webHost + PRIVACY_PAGE;
+}
+
+/** The consent panel of the first start: 80 % by 60 % of the screen. */
+export function PrivacyDialog({
+  onAgree,
+  onRefuse,
+}: {
+  route: RouteHandle;
+  onAgree: () => void;
+  onRefuse: () => void;
+}) {
+  return (
+    <div
+      className="privacy-panel"
+      style={{ width: UISize.width * 0.8, height: UISize.higth * 0.6 }}
+      data-testid="privacy-dialog"
+    >
+      <div className="privacy-title">用户隐私政策概要</div>
+      <div className="privacy-divider" />
+      <WebFrame className="privacy-web" url={privacyUrl()} title="用户隐私政策概要" />
+      <div className="privacy-divider" />
+      <div className="privacy-actions">
+        <button type="button" onClick={onRefuse}>
+          不同意并退出
+        </button>
+        <span className="privacy-vdivider" />
+        <button type="button" className="privacy-agree" onClick={onAgree}>
+          同意
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** What is left of the app in a browser after "不同意并退出". */
+export function ExitedScreen() {
+  return <div className="exited-screen" data-testid="app-exited" />;
+}

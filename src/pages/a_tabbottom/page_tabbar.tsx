@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { useScreenState } from '../../tools/screen_state';
+import { PageHome } from '../b_home/pages/page_home';
+import { PageUser } from '../c_user/pages/page_user';
+import { OrderPage } from '../d_order/pages/order_page';
+import { OfferPage } from '../e_offer/pages/offer_page';
+import { PageTabbarState, TABS } from './tabbar_state';
+import './tabbar.css';
+
+export function PageTabbar() {
+  const state = useScreenState(() => new PageTabbarState());
+  // Made once: all four stay mounted, so each keeps its state and scroll position.
+  const [pages] = useState<ReactNode[]>(() => [
+    <PageHome key="home" />,
+    <OfferPage key="offer" />,
+    <OrderPage key="order" />,
+    <PageUser key="user" />,
+  ]);
+  return (
+    <div className="page tabbar-page">
+      <div className="tab-stack">
+        {pages.map((page, index) => {
+          const shown = index === state.currentIndex;
+          return (
+            <div
+              key={index}
+              className="tab-pane"
+              data-tab-index={index}
+              aria-hidden={shown ? undefined : true}
+              inert={shown ? undefined : true}
+              style={shown ? undefined : { visibility: 'hidden' }}
+            >
+              {page}
+            </div>
+          );
+        })}
+      </div>
+      <nav className="tab-bar" aria-label="主菜单">
+        {TABS.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            className="tab-item"
+            aria-current={index === state.currentIndex ? 'page' : undefined}
+            onClick={() => state._changePage(index)}
+          >
+            <img className="tab-icon" src={state.iconOf(index)} alt="" />
+            <span className="tab-label">{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { RouterKey } from '../../../tools/global_key';
+import { SynchronizePreferences } from '../../../tools/preferences';
+import { TitleBar } from '../widget/title_bar';
+import '../user.css';
+
+/** Signs out on the spot: only the token goes, and the login screen becomes the only page. */
+export function signOut(): void {
+  SynchronizePreferences.Remove('token');
+  RouterKey.navigatorState.pushAndRemoveAll(() => RouterKey.screens.login());
+}
+
+export function SettingsPage() {
+  return (
+    <div className="page">
+      <TitleBar title="设置" />
+      <div className="user-scroll">
+        <button type="button" className="logout-button" onClick={signOut}>
+          退出登录
+        </button>
+      </div>
+    </div>
+  );
+}

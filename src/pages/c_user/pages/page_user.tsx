@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { RouterKey } from '../../../tools/global_key';
+import { SynchronizePreferences } from '../../../tools/preferences';
+import { AboutUs } from './about_us';
+import { SettingsPage } from './page_settings';
+import { UserInfo } from './page_usert_info';
+import '../user.css';
+
+function open(build: () => ReactNode): void {
+  void RouterKey.navigatorState.push(build);
+}
+
+/** The "我的" tab: read from the session store at every build. */
+export function PageUser() {
+  const compName = SynchronizePreferences.Get('compName');
+  const staffName = SynchronizePreferences.Get('staffName');
+  const mobileNumber = SynchronizePreferences.Get('mobileNumber');
+  return (
+    <div className="page user-page">
+      <div className="user-scroll" data-testid="user-scroll">
+        <button
+          type="button"
+          className="profile-row"
+          aria-label="个人信息"
+          onClick={() => open(() => <UserInfo />)}
+        >
+          <img className="profile-avatar" src="Assets/home/headImage.png" alt="头像" />
+          <span className="profile-text">
+            <span className="profile-company" data-testid="profile-company">
+              {compName}
+            </span>
+            <span className="profile-chips">
+              <span className="profile-chip" data-testid="profile-staff">
+                {staffName}
+              </span>
+              <span className="profile-chip" data-testid="profile-mobile">
+                {mobileNumber}
+              </span>
+            </span>
+          </span>
+          <span className="row-arrow row-arrow-light" aria-hidden="true" />
+        </button>
+        <div className="user-card">
+          <MenuRow icon="Assets/home/company.png" label="关于我们" onTap={() => open(() => <AboutUs />)} />
+          <MenuRow icon="Assets/home/setting.png" label="设置" onTap={() => open(() => <SettingsPage />)} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function MenuRow({ icon, label, onTap }: { icon?: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="menu-row" onClick={onTap}>
+      {icon && <img className="menu-icon" src={icon} alt="" />}
+      <span className="menu-label">{label}</span>
+      <span className="row-arrow" aria-hidden="true" />
+    </button>
+  );
+}
