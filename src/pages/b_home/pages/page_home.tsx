@@ -1,5 +1,78 @@
-import { PlaceholderPage } from '../../placeholder_page';
+import { SynchronizePreferences } from '../../../tools/preferences';
+import { formatNum, greeting } from '../../../tools/public';
+import { useScreenState } from '../../../tools/screen_state';
+import '../home.css';
+import { PageHomeState, type TileKind, type Variant } from './page_home_state';
+
+const ASSETS = 'Assets/home/';
+
+const PANELS: readonly { variant: Variant; label: string; icon: string }[] = [
+  { variant: 'spare', label: '备件', icon: 'spare_parts' },
+  { variant: 'material', label: '物料', icon: 'matter' },
+];
+
+const TILES: readonly { kind: TileKind; label: string }[] = [
+  { kind: 'quote', label: '待报价单据' },
+  { kind: 'order', label: '待完成订单' },
+];
 
 export function PageHome() {
-  return <PlaceholderPage title="首页" note="首页看板尚在开发中。" />;
+  const state = useScreenState(() => new PageHomeState());
+  const cards = [
+    { picture: 'order_number', label: '订单总数', figure: String(state.orderCount), weight: 3 },
+    { picture: 'offer_number', label: '报价单总数', figure: String(state.quotationCount), weight: 3 },
+    { picture: 'all_money', label: '总销售额', figure: formatNum(state.totalSales), weight: 4 },
+  ];
+  return (
+    <div className="page home-page">
+      <div className="home-scroll">
+        <h1 className="home-title">舶汇易</h1>
+        <div className="home-greeting">
+          <img className="home-head" src={`${ASSETS}headImage.png`} alt="" />
+          <div className="home-greeting-text">
+            <p className="home-hello">{`${greeting()}，${SynchronizePreferences.Get('staffName')}，祝您开心！`}</p>
+            <p className="home-slogan">启澜舶汇易致力成为行业领先的B2B供应链管理平台</p>
+          </div>
+        </div>
+        <div className="home-figures">
+          {cards.map((card) => (
+            <div
+              key={card.picture}
+              className="home-card"
+              data-card={card.picture}
+              style={{ flex: `${card.weight} 1 0`, backgroundImage: `url(${ASSETS}${card.picture}.png)` }}
+            >
+              <span className="home-card-figure">{card.figure}</span>
+              <span className="home-card-label">{card.label}</span>
+            </div>
+          ))}
+        </div>
+        <h2 className="home-heading">待办任务</h2>
+        {PANELS.map((panel) => (
+          <section key={panel.variant} className="home-panel" aria-label={panel.label}>
+            <div className="home-panel-cell home-panel-name">
+              <img src={`${ASSETS}${panel.icon}.png`} alt="" />
+              <span>{panel.label}</span>
+            </div>
+            {TILES.map((tile) => {
+              const count = state.countOf(panel.variant, tile.kind);
+              return (
+                <button
+                  key={tile.kind}
+                  type="button"
+                  className="home-panel-cell home-tile"
+                  onClick={() => void state.onTileTap(panel.variant, tile.kind)}
+                >
+                  <span className={`home-tile-count${count === '0' ? ' home-tile-count-zero' : ''}`}>
+                    {count}
+                  </span>
+                  <span className="home-tile-label">{tile.label}</span>
+                </button>
+              );
+            })}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
 }

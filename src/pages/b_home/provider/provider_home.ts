@@ -2,6 +2,8 @@ import { call, type Body, type SuccessCallback } from '../../../dio/service';
 
 export class ProviderHome {
   static getXjQuotesInfoddPurchaseInfoCnt(successCallback: SuccessCallback, parameters: Body): void {
-    call('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoddPurchaseInfoCnt', 'post', successCallback, { parameters });
+    call('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoddPurchaseInfoCnt', 'post', successCallback, {
+      parameters,
+    });
   }
 }

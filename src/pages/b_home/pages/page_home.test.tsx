@@ -1,0 +1,57 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { memoryKeyValueStore } from '../../../device/kv_store';
+import { memoryCredentialStore } from '../../../device/secure_store';
+import type { SuccessCallback } from '../../../dio/service';
+import { SynchronizePreferences } from '../../../tools/preferences';
+import { LoginRuqest } from '../../a_login/login_api_service';
+import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
+import { ProviderHome } from '../provider/provider_home';
+import { PageHome } from './page_home';
+
+const answers: Record<string, SuccessCallback> = {};
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 4, 20, 9, 30));
+  await SynchronizePreferences.getInstance(
+    memoryKeyValueStore({ staffName: '王经理' }),
+    memoryCredentialStore(),
+  );
+  vi.spyOn(SpareListRequst, 'getGetTotalSales').mockImplementation((cb) => void (answers.total = cb));
+  vi.spyOn(SpareListRequst, 'getGetXjQuotesInfoNum').mockImplementation((cb) => void (answers.num = cb));
+  vi.spyOn(ProviderHome, 'getXjQuotesInfoddPurchaseInfoCnt').mockImplementation(
+    (cb) => void (answers.cnt = cb),
+  );
+  vi.spyOn(LoginRuqest, 'postPostRecordMsg').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+it('draws the greeting, the three figures and the tiles with dark "0" and orange other counts', () => {
+  const { container } = render(<PageHome />);
+  expect(screen.getByRole('heading', { name: '舶汇易' })).toBeInTheDocument();
+  expect(screen.getByText('上午好，王经理，祝您开心！')).toBeInTheDocument();
+  expect(container.querySelector('[data-card="all_money"]')).toHaveTextContent('0.00总销售额');
+  act(() => {
+    answers.total({ number: '12', total: '1234567.8' });
+    answers.num('7');
+    answers.cnt({ priceequipmentCnt: '0', orderPriceequipmentCnt: '3', pricematerielCnt: '1' });
+  });
+  const cards = [...container.querySelectorAll('.home-card')].map((card) => card.textContent);
+  expect(cards).toEqual(['12订单总数', '7报价单总数', '1,234,567.80总销售额']);
+  const spare = within(screen.getByRole('region', { name: '备件' }));
+  const material = within(screen.getByRole('region', { name: '物料' }));
+  expect(spare.getByRole('button', { name: '0待报价单据' }).firstChild).toHaveClass('home-tile-count-zero');
+  expect(spare.getByRole('button', { name: '3待完成订单' }).firstChild).not.toHaveClass(
+    'home-tile-count-zero',
+  );
+  // Not yet sent: an empty count, drawn orange, that does not block its tile.
+  expect(material.getByRole('button', { name: '待完成订单' }).firstChild).toHaveTextContent(/^$/);
+  expect(material.getByRole('button', { name: '待完成订单' }).firstChild).not.toHaveClass(
+    'home-tile-count-zero',
+  );
+});

@@ -1,0 +1,130 @@
+import { createElement } from 'react';
+import { platform } from '../../../device/platform';
+import { Alart } from '../../../tools/alart';
+import { RouterKey } from '../../../tools/global_key';
+import { log } from '../../../tools/log';
+import { SynchronizePreferences } from '../../../tools/preferences';
+import { parseDecimal } from '../../../tools/public';
+import { ScreenState } from '../../../tools/screen_state';
+import { LoginRuqest } from '../../a_login/login_api_service';
+import { SpareList, type ListScreenProps } from '../../f_spare/pages/page_spare_list';
+import { SupplierPage } from '../../g_supplier/pages/page_supplier';
+import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
+import { ProviderHome } from '../provider/provider_home';
+
+export type Variant = 'spare' | 'material';
+export type TileKind = 'quote' | 'order';
+
+export const ZERO_PENDING_ALERT = '当前待报价单据为0';
+
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** An integer figure from the text the server sends; anything else keeps the previous value. */
+function readInteger(value: unknown, previous: number): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : previous;
+  if (typeof value !== 'string' || !INTEGER.test(value)) return previous;
+  const parsed = Number(value);
+  return Number.isSafeInteger(parsed) ? parsed : previous;
+}
+
+/** A pending count in its text form; a missing or structured member keeps the previous text. */
+function readCountText(value: unknown, previous: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return previous;
+}
+
+function member(data: unknown, key: string): unknown {
+  return data !== null && typeof data === 'object' && !Array.isArray(data)
+    ? (data as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** "i" on iOS, "a" on Android, the empty text elsewhere. */
+export function platformTag(): string {
+  const name = platform.name();
+  if (name === 'ios') return 'i';
+  if (name === 'android') return 'a';
+  return '';
+}
+
+export class PageHomeState extends ScreenState {
+  orderCount = 0;
+  quotationCount = 0;
+  totalSales = 0;
+  priceequipmentCnt = '';
+  orderPriceequipmentCnt = '';
+  pricematerielCnt = '';
+  orderPricematerielCnt = '';
+
+  initState(): void {
+    this._getHomeData();
+    this._registration();
+  }
+
+  _getHomeData(): void {
+    const compId = SynchronizePreferences.Get('compId');
+    SpareListRequst.getGetTotalSales(
+      (data) =>
+        this.setState(() => {
+          this.orderCount = readInteger(member(data, 'number'), this.orderCount);
+          this.totalSales = parseDecimal(member(data, 'total')) ?? this.totalSales;
+        }),
+      { compId },
+    );
+    SpareListRequst.getGetXjQuotesInfoNum(
+      (data) =>
+        this.setState(() => {
+          this.quotationCount = readInteger(data, this.quotationCount);
+        }),
+      { compId },
+    );
+    ProviderHome.getXjQuotesInfoddPurchaseInfoCnt(
+      (data) =>
+        this.setState(() => {
+          this.priceequipmentCnt = readCountText(member(data, 'priceequipmentCnt'), this.priceequipmentCnt);
+          this.orderPriceequipmentCnt = readCountText(
+            member(data, 'orderPriceequipmentCnt'),
+            this.orderPriceequipmentCnt,
+          );
+          this.pricematerielCnt = readCountText(member(data, 'pricematerielCnt'), this.pricematerielCnt);
+          this.orderPricematerielCnt = readCountText(
+            member(data, 'orderPricematerielCnt'),
+            this.orderPricematerielCnt,
+          );
+        }),
+      { compId },
+    );
+  }
+
+  /** Tells the server which device belongs to the signed-in user; only ever logged. */
+  _registration(): void {
+    LoginRuqest.postPostRecordMsg(
+      (message) => log('--&&error&&--', message, '----'),
+      (data) => log('--&&&&--', data, '----'),
+      {
+        reserve01: SynchronizePreferences.Get('registration'),
+        reserve02: platformTag(),
+        userId: SynchronizePreferences.Get('userId'),
+      },
+    );
+  }
+
+  countOf(variant: Variant, kind: TileKind): string {
+    if (variant === 'spare') return kind === 'quote' ? this.priceequipmentCnt : this.orderPriceequipmentCnt;
+    return kind === 'quote' ? this.pricematerielCnt : this.orderPricematerielCnt;
+  }
+
+  /** Opens the tile's list already filtered to the waiting documents; reloads when it closes. */
+  async onTileTap(variant: Variant, kind: TileKind): Promise<void> {
+    if (kind === 'quote' && this.countOf(variant, kind) === '0') {
+      void Alart.showAlartDialog(ZERO_PENDING_ALERT);
+      return;
+    }
+    const props: ListScreenProps =
+      kind === 'quote' ? { mode: 0, pendingQuote: '1' } : { mode: 1, pendingOrder: '1' };
+    const screen = variant === 'spare' ? SpareList : SupplierPage;
+    await RouterKey.navigatorState.push(() => createElement(screen, props));
+    if (!this.isDisposed) this._getHomeData();
+  }
+}
