@@ -1,0 +1,285 @@
+import type { Body, SuccessCallback } from '../../../dio/service';
+import { SpareListModel } from '../model/model_spare_list';
+import { ListState, type ListRequests, type ListScreenProps } from './list_state';
+import type { DetailScreenProps } from './list_variants';
+import { MATERIAL_LIST, SPARE_LIST } from './list_variants';
+
+interface Sent {
+  operation: keyof ListRequests;
+  parameters: Body;
+  answer: (data: unknown) => void;
+}
+
+/** Requests that wait until the test answers them. */
+function fakeRequests() {
+  const sent: Sent[] = [];
+  const make =
+    (operation: keyof ListRequests) =>
+    (success: SuccessCallback, parameters: Body): void => {
+      sent.push({ operation, parameters, answer: success });
+    };
+  const requests: ListRequests = {
+    getPageList: make('getPageList'),
+    ddGetPageList: make('ddGetPageList'),
+    getVesselNameList: make('getVesselNameList'),
+    ddGetVesselNameList: make('ddGetVesselNameList'),
+    wlOwnerCompanyInfoGetList: make('wlOwnerCompanyInfoGetList'),
+    xtParameterGetList: make('xtParameterGetList'),
+  };
+  const pages = () => sent.filter((s) => s.operation === 'getPageList' || s.operation === 'ddGetPageList');
+  const last = (operation: keyof ListRequests) => sent.filter((s) => s.operation === operation).at(-1)!;
+  return { sent, requests, pages, last };
+}
+
+const STATUSES = [
+  { paramKey: 'K1', paramValue: '1', paramDescription: 'QUOTES_STATUS:待报价' },
+  { paramKey: 'K2', paramValue: '2', paramDescription: 'ORDER_STATUS:待采购' },
+];
+
+const rows = (...ids: string[]) => ({ records: ids.map((id) => ({ enquiryId: id, orderPkId: id })) });
+const ids = (state: ListState) => state.records.map((r) => r.enquiryId);
+
+function open(props: ListScreenProps, variant = SPARE_LIST) {
+  const fake = fakeRequests();
+  const opened: DetailScreenProps[] = [];
+  let closeDetail: (result: unknown) => void = () => {};
+  const state = new ListState(variant, props, {
+    requests: fake.requests,
+    compId: () => 'C1',
+    openDetail: (detail) => {
+      opened.push(detail);
+      return new Promise((resolve) => (closeDetail = resolve));
+    },
+  });
+  state.mount();
+  return { state, ...fake, opened, closeDetail: (result: unknown) => closeDetail(result) };
+}
+
+/** Opened, statuses answered and page 1 shown with the given ids. */
+function loaded(props: ListScreenProps = { mode: 0 }, ...firstIds: string[]) {
+  const screen = open(props);
+  screen.last('xtParameterGetList').answer(STATUSES);
+  screen.pages()[0].answer(rows(...firstIds));
+  return screen;
+}
+
+describe('opening', () => {
+  it('asks for companies, statuses and vessels at once and for page 1 only once statuses arrive', () => {
+    const { sent, pages, last } = open({ mode: 0, pendingQuote: '1' });
+    expect(sent.map((s) => [s.operation, s.parameters])).toEqual([
+      ['wlOwnerCompanyInfoGetList', { compId: 'C1' }],
+      ['xtParameterGetList', { paramId: 'QUOTES_STATUS' }],
+      ['getVesselNameList', { compId: 'C1', billTypeId: '1' }],
+    ]);
+    expect(pages()).toHaveLength(0);
+    last('xtParameterGetList').answer(STATUSES);
+    expect(pages().map((p) => p.parameters)).toEqual([
+      {
+        compId: 'C1',
+        billTypeId: '1',
+        vesselName: '',
+        ccompName: '',
+        quotesStatusFlag: 'K1',
+        keyword: '',
+        pageIndex: 1,
+        pageSize: 10,
+        quotesStatusPending: 'pending',
+      },
+    ]);
+  });
+
+  it.each([
+    [{ mode: 0, pendingQuote: '1', pendingOrder: '1' }, SPARE_LIST, '待报价', 'getPageList', '1', 'K1'],
+    [{ mode: 1, pendingOrder: '1' }, SPARE_LIST, '待采购', 'ddGetPageList', '7', 'K2'],
+    [{ mode: 0 }, MATERIAL_LIST, '全部状态', 'getPageList', '3', ''],
+    [{ mode: 1, pendingQuote: '0' }, MATERIAL_LIST, '全部状态', 'ddGetPageList', '9', ''],
+  ] as const)(
+    '%j of %#: caption %s, %s with billTypeId %s and status %j',
+    (props, variant, caption, op, bill, key) => {
+      const { state, last, pages } = open(props, variant);
+      expect(state.statusText).toBe(caption);
+      last('xtParameterGetList').answer(STATUSES);
+      const page = pages()[0];
+      expect(page.operation).toBe(op);
+      const statusMember = props.mode === 0 ? 'quotesStatusFlag' : 'statusFlag';
+      expect(page.parameters).toMatchObject({
+        billTypeId: bill,
+        [statusMember]: key,
+        quotesStatusPending: key === '' ? '' : 'pending',
+      });
+      expect(Object.keys(page.parameters)).not.toContain(
+        props.mode === 0 ? 'statusFlag' : 'quotesStatusFlag',
+      );
+    },
+  );
+
+  it('builds the filter choices from the lookups and survives answers of the wrong shape', () => {
+    const { state, last, pages } = open({ mode: 1 });
+    last('wlOwnerCompanyInfoGetList').answer([{ ownerName: '甲公司' }, { ownerName: null }]);
+    last('ddGetVesselNameList').answer({ vesselName: 'not a list' });
+    last('xtParameterGetList').answer('oops');
+    expect(state.companyItems).toEqual(['全部公司', '甲公司']);
+    expect(state.vesselItems).toEqual(['全部船舶']);
+    expect(state.statusItems).toEqual(['全部状态']);
+    expect(state.statusText).toBe('全部状态');
+    pages()[0].answer({ records: 'none' });
+    expect(state.records).toEqual([]);
+    pages()[0].answer(null);
+    expect(state.records).toEqual([]);
+  });
+});
+
+describe('filters and search', () => {
+  it('a choice reloads page 1 with it; the "all" entries send ""', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state.onVesselSelected('远洋一号');
+    state.onCompanySelected('甲公司');
+    state.onStatusSelected('全部状态');
+    expect(pages().at(-1)!.parameters).toMatchObject({
+      vesselName: '远洋一号',
+      ccompName: '甲公司',
+      quotesStatusFlag: '',
+      quotesStatusPending: '',
+      pageIndex: 1,
+    });
+    state.onVesselSelected('全部船舶');
+    state.onCompanySelected('全部公司');
+    expect(pages().at(-1)!.parameters).toMatchObject({ vesselName: '', ccompName: '', pageIndex: 1 });
+  });
+
+  it('typing and clearing load nothing; submitting loads page 1 with the keyword', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state.onSearchChanged('Q-7');
+    state.onSearchCleared();
+    state.onSearchChanged('Q-8');
+    expect(pages()).toHaveLength(1);
+    state.onSearchSubmitted();
+    expect(pages()).toHaveLength(2);
+    expect(pages()[1].parameters).toMatchObject({ keyword: 'Q-8', pageIndex: 1 });
+    state.onSearchCleared();
+    expect(state.key).toBe('');
+  });
+});
+
+describe('paging', () => {
+  it('appends further pages and refresh starts again from page 1', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a', 'b');
+    state._loadMore();
+    pages()[1].answer(rows('c'));
+    state._loadMore();
+    expect(pages()[2].parameters.pageIndex).toBe(3);
+    pages()[2].answer(rows());
+    expect(ids(state)).toEqual(['a', 'b', 'c']);
+    state._toRefresh();
+    expect(pages()[3].parameters.pageIndex).toBe(1);
+    pages()[3].answer(rows('z'));
+    expect(ids(state)).toEqual(['z']);
+  });
+
+  it('asks for one further page at a time, however often the bottom is reached', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state._loadMore();
+    state._loadMore();
+    state._loadMore();
+    expect(pages().map((p) => p.parameters.pageIndex)).toEqual([1, 2]);
+    pages()[1].answer(rows('b'));
+    state._loadMore();
+    state._loadMore();
+    expect(pages().map((p) => p.parameters.pageIndex)).toEqual([1, 2, 3]);
+  });
+
+  it('past the last page each new arrival asks for the next page and changes nothing', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    for (const expected of [2, 3, 4]) {
+      state._loadMore();
+      expect(pages().at(-1)!.parameters.pageIndex).toBe(expected);
+      pages().at(-1)!.answer(rows());
+    }
+    expect(ids(state)).toEqual(['a']);
+  });
+
+  it('asks for no further page while page 1 is still on its way', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state.onVesselSelected('远洋一号');
+    state._loadMore();
+    expect(pages()).toHaveLength(2);
+    pages()[1].answer(rows('v1'));
+    state._loadMore();
+    expect(pages()[2].parameters).toMatchObject({ vesselName: '远洋一号', pageIndex: 2 });
+  });
+
+  it('further pages continue the shown search, not an unsubmitted keyword', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state.onSearchChanged('typed');
+    state._loadMore();
+    expect(pages()[1].parameters).toMatchObject({ keyword: '', pageIndex: 2 });
+  });
+});
+
+describe('stale answers', () => {
+  it('drops a page-1 answer for an older filter, whichever arrives first', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state.onVesselSelected('旧船');
+    state.onVesselSelected('新船');
+    const [, old, current] = pages();
+    current.answer(rows('new'));
+    old.answer(rows('old'));
+    expect(ids(state)).toEqual(['new']);
+  });
+
+  it('drops a further page of the old filter that arrives after a new choice', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state._loadMore();
+    const further = pages()[1];
+    state.onCompanySelected('甲公司');
+    pages()[2].answer(rows('x'));
+    further.answer(rows('b'));
+    expect(ids(state)).toEqual(['x']);
+    // the superseded request no longer blocks paging
+    state._loadMore();
+    expect(pages()[3].parameters).toMatchObject({ ccompName: '甲公司', pageIndex: 2 });
+  });
+
+  it('ignores answers after the screen is closed', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state._toRefresh();
+    state.unmount();
+    pages()[1].answer(rows('late'));
+    expect(ids(state)).toEqual(['a']);
+  });
+});
+
+describe('detail screen', () => {
+  it.each([
+    [0, { enquiryId: 'E1', orderPkId: 'O1', quotesStatusFlag: '15' }, { documentId: 'E1', readOnly: false }],
+    [0, { quotesStatusFlag: '3' }, { documentId: '--', readOnly: true }],
+    [1, { enquiryId: 'E1', orderPkId: 'O1', statusFlag: '1' }, { documentId: 'O1', readOnly: false }],
+    [1, { orderPkId: 'O2', statusFlag: '0' }, { documentId: 'O2', readOnly: true }],
+  ] as const)('mode %i row %j opens with %j', (mode, row, expected) => {
+    const { state, opened } = loaded({ mode });
+    void state._openDetail(SpareListModel.fromJson(row));
+    expect(opened).toEqual([{ mode, ...expected }]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('closing with %s reloads page 1 %i time(s)', async (result, reloads) => {
+    const { state, pages, closeDetail } = loaded({ mode: 0 }, 'a');
+    state._loadMore();
+    pages()[1].answer(rows('b'));
+    const done = state._openDetail(state.records[0]);
+    closeDetail(result);
+    await done;
+    expect(
+      pages()
+        .slice(2)
+        .map((p) => p.parameters.pageIndex),
+    ).toEqual(reloads ? [1] : []);
+    if (reloads) {
+      pages()[2].answer(rows('a'));
+      expect(ids(state)).toEqual(['a']);
+    }
+  });
+});

@@ -1,0 +1,113 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { DropFilter, FilterModel } from './drop_filter';
+
+Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
+
+const CHOICES = {
+  status: ['全部状态', '待报价', '已报价'],
+  vessel: ['全部船舶', '远洋一号', '远洋二号', '远洋三号', '远洋四号', '远洋五号', '远洋六号'],
+  company: [] as string[],
+};
+
+/** A bar whose owner keeps the captions and rebuilds fresh models, as the list screen does. */
+function Owner({ onSelect }: { onSelect: (name: string, text: string) => void }) {
+  const [titles, setTitles] = useState({ status: '全部状态', vessel: '全部船舶', company: '全部公司' });
+  const models = (Object.keys(CHOICES) as (keyof typeof CHOICES)[]).map(
+    (name) =>
+      new FilterModel({
+        title: titles[name],
+        items: CHOICES[name],
+        onSelect: (text) => {
+          onSelect(name, text);
+          setTitles((t) => ({ ...t, [name]: text }));
+        },
+      }),
+  );
+  return (
+    <DropFilter models={models}>
+      <div>list</div>
+    </DropFilter>
+  );
+}
+
+function setup() {
+  const onSelect = vi.fn();
+  render(<Owner onSelect={onSelect} />);
+  const buttons = () => document.querySelectorAll<HTMLElement>('.drop-filter-button');
+  const arrows = () => [...buttons()].map((b) => b.dataset.arrow);
+  const panel = () => screen.queryByRole('menu');
+  const mask = () => screen.queryByTestId('drop-filter-mask');
+  const items = () => screen.queryAllByRole('menuitem').map((item) => item.textContent);
+  return { onSelect, buttons, arrows, panel, mask, items };
+}
+
+describe('DropFilter', () => {
+  it('lays out equal buttons across the screen, closed at first', () => {
+    const { buttons, arrows, panel, mask } = setup();
+    expect([...buttons()].map((b) => b.style.width)).toEqual(['125px', '125px', '125px']);
+    expect(arrows()).toEqual(['down', 'down', 'down']);
+    expect(panel()).toBeNull(); // closed panels are out of the accessibility tree
+    expect(mask()).toBeNull();
+  });
+
+  it('opens, switches to another filter while open, and closes by the same button', () => {
+    const { buttons, arrows, panel, mask, items } = setup();
+    fireEvent.click(buttons()[0]);
+    expect(panel()).toHaveStyle({ height: '260px' });
+    expect(items()).toEqual(CHOICES.status);
+    expect(arrows()).toEqual(['up', 'down', 'down']);
+    expect(mask()).not.toBeNull();
+
+    fireEvent.click(buttons()[1]);
+    expect(items()).toEqual(CHOICES.vessel);
+    expect(arrows()).toEqual(['down', 'up', 'down']);
+    expect(mask()).not.toBeNull();
+
+    fireEvent.click(buttons()[1]);
+    expect(panel()).toBeNull();
+    expect(mask()).toBeNull();
+    expect(arrows()).toEqual(['down', 'down', 'down']);
+  });
+
+  it('an entry closes the panel and reports the choice; the owner sets the caption', () => {
+    const { onSelect, buttons, arrows, panel } = setup();
+    fireEvent.click(buttons()[1]);
+    fireEvent.click(screen.getByRole('menuitem', { name: '远洋二号' }));
+    expect(onSelect).toHaveBeenCalledWith('vessel', '远洋二号');
+    expect(panel()).toBeNull();
+    expect(buttons()[1]).toHaveTextContent('远洋二号');
+    expect(arrows()).toEqual(['down', 'down', 'down']);
+  });
+
+  it('the mask closes the panel without a choice', () => {
+    const { onSelect, buttons, arrows, panel, mask } = setup();
+    fireEvent.click(buttons()[0]);
+    fireEvent.click(mask()!);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(panel()).toBeNull();
+    expect(buttons()[0]).toHaveTextContent('全部状态');
+    expect(arrows()).toEqual(['down', 'down', 'down']);
+  });
+
+  it('a filter without choices shows neither panel nor mask, and a second tap closes it again', () => {
+    const { buttons, arrows, panel, mask } = setup();
+    fireEvent.click(buttons()[2]);
+    expect(panel()).toBeNull();
+    expect(mask()).toBeNull();
+    expect(arrows()).toEqual(['down', 'down', 'up']);
+    fireEvent.click(buttons()[2]);
+    expect(arrows()).toEqual(['down', 'down', 'down']);
+    fireEvent.click(buttons()[0]);
+    expect(panel()).not.toBeNull();
+  });
+
+  it('lists many choices in a glow-free scrolling area of the fixed panel height', () => {
+    const { buttons } = setup();
+    fireEvent.click(buttons()[1]);
+    const list = document.querySelector<HTMLElement>('.drop-filter-list')!;
+    expect(list).toHaveAttribute('data-scroll-behavior', 'never');
+    expect(list).toHaveStyle({ height: '260px', overflowY: 'auto' });
+    expect(screen.getAllByRole('menuitem')).toHaveLength(7);
+  });
+});
