@@ -118,6 +118,16 @@ export class NavigatorState {
     top.handle.close(undefined);
   }
 
+  /** Drops every route without settling it (callers waiting on them never resume); for tests. */
+  reset(): void {
+    this.routes = [];
+    this.backHandlers.clear();
+    this.resolvers.clear();
+    this.openIds.clear();
+    this.onBackAtRoot = undefined;
+    this.changed();
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
