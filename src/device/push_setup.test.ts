@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { DioUtils } from '../dio/dio_utils';
+import { PageHomeState } from '../pages/b_home/pages/page_home_state';
+import { RouterKey } from '../tools/global_key';
+import { setLogSink } from '../tools/log';
+import { SynchronizePreferences } from '../tools/preferences';
+import { browserJPushClient, capacitorJPushClient } from './jpush';
+import { FakeJPushClient } from './jpush_fake';
+import { memoryKeyValueStore } from './kv_store';
+import { platform } from './platform';
+import { setupPush } from './push_setup';
+import { memoryCredentialStore } from './secure_store';
+
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  lines = [];
+  const previous = setLogSink((line) => lines.push(line));
+  restoreLog = () => setLogSink(previous);
+  await SynchronizePreferences.getInstance(
+    memoryKeyValueStore({ userId: 'U-7', registration: 'old-run-id' }),
+    memoryCredentialStore(),
+  );
+});
+
+afterEach(() => {
+  restoreLog();
+  vi.restoreAllMocks();
+});
+
+describe('setupPush', () => {
+  it('registers the handlers first, then sets up, asks for rights, the id and resets the badge without waiting', () => {
+    const client = new FakeJPushClient();
+    void setupPush(client);
+    expect(client.calls).toEqual([
+      ['addEventHandler'],
+      ['setup', { appKey: config.jpushAppKey, channel: 'theChannel', production: false, debug: true }],
+      ['applyPushAuthority', { sound: true, alert: true, badge: true }],
+    ]);
+    expect(config.jpushAppKey).toMatch(/^[0-9a-f]{24}$/);
+  });
+
+  it('stores the id under "registration" when it arrives, and sets the badge to 0 meanwhile', async () => {
+    const client = new FakeJPushClient();
+    const done = setupPush(client);
+    await vi.waitFor(() => expect(client.badge).toBe(0));
+    expect(SynchronizePreferences.Get('registration')).toBe('old-run-id');
+    client.arriveRegistrationId('170976fa8a8620a58d');
+    await done;
+    expect(SynchronizePreferences.Get('registration')).toBe('170976fa8a8620a58d');
+    expect(lines).toContain('获取到推送注册ID：170976fa8a8620a58d');
+  });
+
+  it.each([
+    ['an empty id', (c: FakeJPushClient) => c.arriveRegistrationId('')],
+    ['a failure', (c: FakeJPushClient) => c.failRegistrationId()],
+  ])('keeps the stored id on %s', async (_what, answer) => {
+    const client = new FakeJPushClient();
+    const done = setupPush(client);
+    await vi.waitFor(() => expect(client.calls.map((c) => c[0])).toContain('getRegistrationID'));
+    answer(client);
+    await done;
+    expect(SynchronizePreferences.Get('registration')).toBe('old-run-id');
+  });
+
+  it('goes on when a step of the client throws', async () => {
+    const client = new FakeJPushClient();
+    vi.spyOn(client, 'setup').mockImplementation(() => {
+      throw new Error('no SDK');
+    });
+    const done = setupPush(client);
+    await vi.waitFor(() => expect(client.calls.map((c) => c[0])).toContain('getRegistrationID'));
+    client.arriveRegistrationId('id-2');
+    await done;
+    expect(client.badge).toBe(0);
+    expect(SynchronizePreferences.Get('registration')).toBe('id-2');
+  });
+
+  it.each([
+    ['onReceiveNotification', '接收到推送：'],
+    ['onOpenNotification', '点击通知：'],
+    ['onReceiveMessage', '接收到自定义消息：'],
+    ['onReceiveNotificationAuthorization', '通知授权：'],
+  ] as const)('%s only writes a log line with the content', (event, prefix) => {
+    const client = new FakeJPushClient();
+    void setupPush(client);
+    const before = RouterKey.navigatorState.stack.length;
+    lines.length = 0;
+    client.emit(event, { title: '新询价', extras: { id: 5 } });
+    expect(lines).toEqual([`${prefix}{"title":"新询价","extras":{"id":5}}`]);
+    expect(RouterKey.navigatorState.stack.length).toBe(before);
+  });
+
+  it('a browser has no push: no id is stored and set-up settles', async () => {
+    await setupPush(browserJPushClient);
+    expect(SynchronizePreferences.Get('registration')).toBe('old-run-id');
+  });
+});
+
+describe('registration upload', () => {
+  it('sends the id stored by set-up, the platform tag and the user id', async () => {
+    vi.spyOn(platform, 'name').mockReturnValue('android');
+    const sent = vi.spyOn(DioUtils, 'requestHttp').mockResolvedValue(undefined);
+    const client = new FakeJPushClient();
+    const done = setupPush(client);
+    await vi.waitFor(() => expect(client.calls.map((c) => c[0])).toContain('getRegistrationID'));
+    client.arriveRegistrationId('new-id');
+    await done;
+    const state = new PageHomeState();
+    state._registration();
+    const upload = sent.mock.calls.find(([path]) => path === '/brelin/common/gtUserInfo/recordMsg');
+    expect(upload?.[1]).toBe('post');
+    expect(upload?.[4]).toEqual({ parameters: { reserve01: 'new-id', reserve02: 'a', userId: 'U-7' } });
+  });
+});
+
+describe('capacitor bridge', () => {
+  it('forwards calls to the plugin and events to the handlers; a missing id reads as empty', async () => {
+    const listeners = new Map<string, (m: Record<string, unknown>) => void>();
+    const plugin = {
+      setup: vi.fn(async () => undefined),
+      applyPushAuthority: vi.fn(async () => undefined),
+      getRegistrationID: vi.fn(async () => ({ registrationId: undefined })),
+      setBadge: vi.fn(async () => undefined),
+      addListener: vi.fn(async (event: string, listener: (m: Record<string, unknown>) => void) => {
+        listeners.set(event, listener);
+        return { remove: async () => undefined };
+      }),
+    };
+    const client = capacitorJPushClient(plugin);
+    const opened = vi.fn();
+    client.addEventHandler({
+      onReceiveNotification: vi.fn(),
+      onOpenNotification: opened,
+      onReceiveMessage: vi.fn(),
+      onReceiveNotificationAuthorization: vi.fn(),
+    });
+    expect([...listeners.keys()]).toEqual([
+      'receiveNotification',
+      'openNotification',
+      'receiveMessage',
+      'receiveNotificationAuthorization',
+    ]);
+    listeners.get('openNotification')?.({ title: 't' });
+    expect(opened).toHaveBeenCalledWith({ title: 't' });
+    await client.setBadge(0);
+    expect(plugin.setBadge).toHaveBeenCalledWith({ badge: 0 });
+    expect(await client.getRegistrationID()).toBe('');
+  });
+});
