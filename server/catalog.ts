@@ -75,7 +75,7 @@ export const kindsOf = (mode: Mode): DocKind[] => Object.values(DOC_KINDS).filte
 
 export const billTypesOf = (mode: Mode): [BillTypeId, ...BillTypeId[]] => {
   const [first, ...rest] = kindsOf(mode).map((k) => k.billTypeId);
-  return [first as BillTypeId, ...rest];
+  return [first, ...rest];
 };
 
 export interface StatusEntry {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -46,7 +47,7 @@ CREATE INDEX IF NOT EXISTS customers_comp ON customers (comp_id, seq);
 CREATE TABLE IF NOT EXISTS vessels (
   vessel_id TEXT PRIMARY KEY,
   comp_id TEXT NOT NULL,
-  owner_id TEXT NOT NULL,
+  owner_name TEXT NOT NULL,
   vessel_name TEXT NOT NULL,
   imo TEXT NOT NULL
 );
@@ -142,4 +143,15 @@ export function wipe(db: Db): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
   })();
+}
+
+const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+
+/** Prepared once per connection: preparing costs more than running most of our queries. */
+export function sql(db: Db, text: string): Statement<unknown[]> {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map<string, Statement<unknown[]>>()));
+  let statement = cache.get(text);
+  if (!statement) cache.set(text, (statement = db.prepare<unknown[]>(text)));
+  return statement;
 }

@@ -34,7 +34,7 @@ function canonicalCodes(bits: number[], values: number[]): Map<number, [code: nu
   let code = 0;
   let k = 0;
   bits.forEach((count, i) => {
-    for (let j = 0; j < count; j++) codes.set(values[k++] as number, [code++, i + 1]);
+    for (let j = 0; j < count; j++) codes.set(values[k++], [code++, i + 1]);
     code <<= 1;
   });
   return codes;
@@ -54,7 +54,7 @@ export function makeJpeg(blocksWide: number, blocksHigh: number, colourAt: (bx: 
       ycc.forEach((value, c) => {
         // With a flat block and a quantiser of 8 the quantised DC term is the level-shifted value itself.
         const dc = Math.max(-128, Math.min(127, Math.round(value) - 128));
-        const diff = dc - (previous[c] as number);
+        const diff = dc - (previous[c]);
         previous[c] = dc;
         const size = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1;
         const [code, length] = dcCodes.get(size) as [number, number];

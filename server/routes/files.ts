@@ -1,0 +1,61 @@
+import { sql } from '../db.ts';
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { failure } from '../envelope.ts';
+import { refuse } from '../envelope.ts';
+import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, attachmentRecord, baseUrlOf, pictureKind, storeFile } from '../files.ts';
+import type { FileRow } from '../files.ts';
+import type { ServerContext } from '../http.ts';
+import { route } from '../http.ts';
+
+const PICTURE_EXTENSIONS: Record<'jpg' | 'png', string[]> = { jpg: ['jpg', 'jpeg'], png: ['png'] };
+
+/** A display name that is safe to show and store, and whose extension matches the bytes. */
+function displayName(claimed: string | undefined, kind: 'jpg' | 'png'): string {
+  const base = (claimed ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim().slice(0, 100);
+  const dot = clean.lastIndexOf('.');
+  const ext = dot > 0 ? clean.slice(dot + 1).toLowerCase() : '';
+  if (!clean || dot <= 0) return `${clean || 'upload'}.${kind}`;
+  return PICTURE_EXTENSIONS[kind].includes(ext) ? clean : `${clean.slice(0, dot)}.${kind}`;
+}
+
+export function registerFileRoutes(app: FastifyInstance, api: FastifyInstance, ctx: ServerContext): void {
+  route(api, ctx, 'POST', '/brelin/system/xtAppendixInfo/upload', {}, async ({ req, session }) => {
+    if (!req.isMultipart()) refuse('415', '请以multipart表单上传文件');
+    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
+    if (!part || part.fieldname !== 'file') refuse('400', '缺少文件（表单项 file）');
+    const bytes = await part.toBuffer();
+    if (bytes.length === 0) refuse('400', '文件为空');
+    const kind = pictureKind(bytes);
+    if (!kind) refuse('415', '只能上传JPG或PNG图片');
+    const row = storeFile(ctx.db, ctx.filesDir, {
+      fileId: randomUUID().replaceAll('-', ''),
+      compId: session.compId,
+      appendixName: displayName(part.filename, kind),
+      ext: kind,
+      bytes,
+      createdAt: ctx.now(),
+    });
+    return attachmentRecord(row, baseUrlOf(req));
+  });
+
+  // Addresses are unguessable and opened by the phone's viewers, which send no token.
+  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+    const { name } = req.params;
+    const row = STORED_NAME.test(name) ? (sql(ctx.db, 'SELECT * FROM files WHERE stored_name = ?').get(name) as FileRow | undefined) : undefined;
+    const path = row ? join(ctx.filesDir, row.stored_name) : '';
+    if (!row || !existsSync(path)) return reply.code(404).send(failure('404', '文件不存在'));
+    const ext = row.stored_name.slice(row.stored_name.lastIndexOf('.') + 1);
+    return reply
+      .header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream')
+      .header('Content-Length', row.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(row.appendix_name)}`)
+      .send(createReadStream(path));
+  });
+}

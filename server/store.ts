@@ -1,0 +1,191 @@
+// Reading and writing whole documents; shared by the seed and the routes.
+import { sql } from './db.ts';
+import type { Db } from './db.ts';
+import { ATTACHMENT_ROLES, DOC_KINDS, LINE_ROLES, statusLabel } from './catalog.ts';
+import type { AttachmentRole, BillTypeId, DocKind } from './catalog.ts';
+import { attachmentRecord } from './files.ts';
+import type { AttachmentRecord, FileRow } from './files.ts';
+import { parseDateTime, remainingText } from './timefmt.ts';
+
+export type Json = Record<string, unknown>;
+
+export interface LineInput {
+  lineId: string;
+  isEnquiry: boolean;
+  body: Json;
+  files?: Partial<Record<AttachmentRole, string[]>>;
+}
+
+export interface GroupInput {
+  groupId: string;
+  body: Json;
+  lines: LineInput[];
+}
+
+export interface DocInput {
+  docId: string;
+  compId: string;
+  billTypeId: BillTypeId;
+  statusFlag: string;
+  vesselName: string;
+  ccompName: string;
+  customerNo: string;
+  ownNo: string;
+  createdAt: number;
+  amount: number;
+  body: Json;
+  files: string[];
+  groups: GroupInput[];
+}
+
+export interface DocRow {
+  doc_id: string;
+  comp_id: string;
+  bill_type: BillTypeId;
+  status_flag: string;
+  vessel_name: string;
+  ccomp_name: string;
+  customer_no: string;
+  own_no: string;
+  created_at: number;
+  amount: number;
+  body: string;
+}
+
+export function insertLine(db: Db, docId: string, groupId: string, seq: number, line: LineInput): void {
+  sql(db, 'INSERT INTO lines (line_id, doc_id, group_id, seq, is_enquiry, body) VALUES (?, ?, ?, ?, ?, ?)').run(
+    line.lineId,
+    docId,
+    groupId,
+    seq,
+    line.isEnquiry ? 1 : 0,
+    JSON.stringify(line.body),
+  );
+  for (const role of LINE_ROLES) addAttachments(db, docId, line.lineId, role, line.files?.[role] ?? []);
+}
+
+/** Replaces the attachment list of one owner (a document or a line). */
+export function setAttachments(db: Db, docId: string, ownerId: string, role: AttachmentRole, fileIds: string[]): void {
+  sql(db, 'DELETE FROM attachments WHERE owner_id = ? AND role = ?').run(ownerId, role);
+  addAttachments(db, docId, ownerId, role, fileIds);
+}
+
+function addAttachments(db: Db, docId: string, ownerId: string, role: AttachmentRole, fileIds: string[]): void {
+  const insert = sql(db, 'INSERT INTO attachments (doc_id, owner_id, role, seq, file_id) VALUES (?, ?, ?, ?, ?)');
+  fileIds.forEach((fileId, seq) => insert.run(docId, ownerId, role, seq, fileId));
+}
+
+/** Callers wrap this in a transaction (the seed batches many documents into one). */
+export function insertDocument(db: Db, doc: DocInput): void {
+  sql(db, 
+    `INSERT INTO docs (doc_id, comp_id, bill_type, status_flag, vessel_name, ccomp_name, customer_no, own_no, created_at, amount, body)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    doc.docId,
+    doc.compId,
+    doc.billTypeId,
+    doc.statusFlag,
+    doc.vesselName,
+    doc.ccompName,
+    doc.customerNo,
+    doc.ownNo,
+    doc.createdAt,
+    doc.amount,
+    JSON.stringify(doc.body),
+  );
+  addAttachments(db, doc.docId, doc.docId, ATTACHMENT_ROLES.document, doc.files);
+  const insertGroup = sql(db, 'INSERT INTO doc_groups (group_id, doc_id, seq, body) VALUES (?, ?, ?, ?)');
+  doc.groups.forEach((group, g) => {
+    insertGroup.run(group.groupId, doc.docId, g, JSON.stringify(group.body));
+    group.lines.forEach((line, l) => insertLine(db, doc.docId, group.groupId, l, line));
+  });
+}
+
+export function findDoc(db: Db, compId: string, docId: string, billTypes: readonly BillTypeId[]): DocRow | undefined {
+  const row = sql(db, 'SELECT * FROM docs WHERE doc_id = ? AND comp_id = ?').get(docId, compId) as DocRow | undefined;
+  return row && billTypes.includes(row.bill_type) ? row : undefined;
+}
+
+/** Members computed by the server from the stored state, shared by list rows and documents. */
+function statusMembers(kind: DocKind, row: DocRow, body: Json, now: number): Json {
+  if (kind.mode === 'order') return { status: row.status_flag, statusFlag: row.status_flag, statusName: statusLabel('order', row.status_flag) };
+  const deadline = typeof body.quotesEffectiveEnd === 'string' ? parseDateTime(body.quotesEffectiveEnd) : NaN;
+  return {
+    quotesStatusFlag: row.status_flag,
+    quotesStatus: statusLabel('quote', row.status_flag),
+    quotesSurplusDate: remainingText(deadline, now),
+  };
+}
+
+const LIST_MEMBERS = {
+  quote: ['ccompName', 'vesselName', 'detailNames', 'quotesNo', 'enquiryNo', 'quotesEffectiveEnd', 'applTitle'],
+  order: ['ccompName', 'vesselName', 'detailNames', 'customerPurchaseNo', 'shipSupplyNo', 'purchaseNo', 'afterDiscountLower', 'applTitle'],
+} as const;
+
+export function listRow(row: DocRow, now: number): Json {
+  const kind = DOC_KINDS[row.bill_type];
+  const body = JSON.parse(row.body) as Json;
+  const out: Json = { [kind.docIdKey]: row.doc_id, billTypeId: row.bill_type };
+  for (const member of LIST_MEMBERS[kind.mode]) out[member] = body[member] ?? null;
+  return { ...out, ...statusMembers(kind, row, body, now) };
+}
+
+interface LineRow {
+  line_id: string;
+  group_id: string;
+  is_enquiry: number;
+  body: string;
+}
+
+function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+type AttachmentRow = FileRow & { owner_id: string; role: AttachmentRole };
+
+/** The whole document as the detail screen reads it, with addresses built for `baseUrl`. */
+export function readDocument(db: Db, row: DocRow, baseUrl: string, now: number): Json {
+  const kind = DOC_KINDS[row.bill_type];
+  const files = new Map<string, AttachmentRecord[]>();
+  const attachments = db
+    .prepare('SELECT a.owner_id, a.role, f.* FROM attachments a JOIN files f ON f.file_id = a.file_id WHERE a.doc_id = ? ORDER BY a.owner_id, a.role, a.seq')
+    .all(row.doc_id) as AttachmentRow[];
+  for (const a of attachments) {
+    pushTo(files, `${a.owner_id}|${a.role}`, attachmentRecord(a, baseUrl));
+  }
+  const filesOf = (owner: string, role: AttachmentRole) => files.get(`${owner}|${role}`) ?? [];
+
+  const linesByGroup = new Map<string, Json[]>();
+  const lines = sql(db, 'SELECT line_id, group_id, is_enquiry, body FROM lines WHERE doc_id = ? ORDER BY seq, line_id').all(row.doc_id) as LineRow[];
+  for (const line of lines) {
+    const out: Json = {
+      ...(JSON.parse(line.body) as Json),
+      [kind.lineIdKey]: line.line_id,
+      [kind.lineDocIdKey]: row.doc_id,
+      [kind.groupIdKey]: line.group_id,
+    };
+    if (kind.mode === 'quote') out.showData = line.is_enquiry === 1;
+    else out.rowDelete = line.is_enquiry === 0;
+    for (const role of LINE_ROLES) out[role] = filesOf(line.line_id, role);
+    if (kind.variant === 'spare') out.fileNum = filesOf(line.line_id, ATTACHMENT_ROLES.lineOffer).length;
+    pushTo(linesByGroup, line.group_id, out);
+  }
+
+  const groups = sql(db, 'SELECT group_id, body FROM doc_groups WHERE doc_id = ? ORDER BY seq').all(row.doc_id) as { group_id: string; body: string }[];
+  const body = JSON.parse(row.body) as Json;
+  return {
+    ...body,
+    [kind.docIdKey]: row.doc_id,
+    compId: row.comp_id,
+    billTypeId: row.bill_type,
+    ...statusMembers(kind, row, body, now),
+    [kind.attachKey]: filesOf(row.doc_id, ATTACHMENT_ROLES.document),
+    [kind.groupKey]: groups.map((g) => ({
+      ...(JSON.parse(g.body) as Json),
+      [kind.groupIdKey]: g.group_id,
+      [kind.lineKey]: linesByGroup.get(g.group_id) ?? [],
+    })),
+  };
+}
