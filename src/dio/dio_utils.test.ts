@@ -271,8 +271,11 @@ describe('what is sent', () => {
     await send('get', '/brelin/q', { token: 'SECRET-query', password: 'SECRET-qpw' }).done;
     server.answer(() => envelope('500', 'token: SECRET-msg'));
     await send('post', '/brelin/fail').done;
+    server.answer(() => envelope('200', null, { password: 987654321 }));
+    await send('post', '/brelin/numeric').done;
     expect(logged.lines.length).toBeGreaterThan(20);
-    expect(logged.lines.filter((line) => line.includes('SECRET'))).toEqual([]);
+    expect(logged.lines.filter((line) => /SECRET|987654321/.test(line))).toEqual([]);
+    expect(logged.lines).toContainEqual(expect.stringMatching(/\?token=\*+&password=\*+$/));
     expect(logged.lines.join('\n')).toContain('张三');
   });
 });

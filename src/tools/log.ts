@@ -22,10 +22,12 @@ export function maskValue(value: unknown, seen = new WeakSet<object>()): unknown
 }
 
 // Catches credentials inside already serialised text: JSON members, query parameters, header lines.
+// A JSON member's value may be a number too; a value masked by an earlier pattern is left alone,
+// and a query parameter ends at "&" so the rest of the URI stays readable.
 const TEXT_PATTERNS: RegExp[] = [
-  /("(?:authorization|token|password|confirmPassword|tmpToken)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
+  /("(?:authorization|token|password|confirmPassword|tmpToken)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|(?!null\b)[^\s,}\]"]+)/gi,
   /([?&](?:authorization|token|password|confirmPassword|tmpToken)=)[^&#\s]*/gi,
-  /(\b(?:authorization|token|password|confirmPassword|tmpToken)\s*[:：=]\s*)(?!")[^\s,;}]+/gi,
+  /(\b(?:authorization|token|password|confirmPassword|tmpToken)\s*[:：=]\s*)(?!"|\*{6})[^\s,;}&]+/gi,
 ];
 
 export function maskText(text: string): string {

@@ -1,0 +1,55 @@
+import { captureLog } from '../test/log_capture';
+import { log, maskText, maskValue } from './log';
+
+describe('maskText', () => {
+  it.each([
+    ['JSON member', '{"token":"abc","compId":"7"}', '{"token":"******","compId":"7"}'],
+    ['spaced JSON', '{"password" : "p w"}', '{"password" : "******"}'],
+    ['escaped quote', '{"tmpToken":"a\\"b","x":1}', '{"tmpToken":"******","x":1}'],
+    ['any case', '{"Authorization":"abc"}', '{"Authorization":"******"}'],
+    ['numeric value', '{"password":123456,"x":1}', '{"password":"******","x":1}'],
+    ['query parameter', '/a?token=abc&page=1', '/a?token=******&page=1'],
+    ['second query parameter', '/a?page=1&confirmPassword=x', '/a?page=1&confirmPassword=******'],
+    ['header line', 'token: abc', 'token: ******'],
+    ['full-width colon', 'password：abc', 'password：******'],
+    [
+      'similar names untouched',
+      '{"tokenType":"t","passwordHint":"h"}',
+      '{"tokenType":"t","passwordHint":"h"}',
+    ],
+    ['null stays null', '{"token":null}', '{"token":null}'],
+  ])('%s', (_what, text, expected) => {
+    expect(maskText(text)).toBe(expected);
+  });
+});
+
+describe('maskValue', () => {
+  it('masks credential members at any depth, whatever their type', () => {
+    const value = {
+      headers: { Authorization: 'a', token: 'b', lang: 'zh_CN' },
+      body: [{ password: 1, confirmPassword: 'c', tmpToken: { deep: 'd' }, phone: '138' }],
+    };
+    expect(maskValue(value)).toEqual({
+      headers: { Authorization: '******', token: '******', lang: 'zh_CN' },
+      body: [{ password: '******', confirmPassword: '******', tmpToken: '******', phone: '138' }],
+    });
+  });
+
+  it('survives circular data', () => {
+    const value: Record<string, unknown> = { token: 'x' };
+    value.self = value;
+    expect(maskValue(value)).toEqual({ token: '******', self: '[circular]' });
+  });
+});
+
+describe('log', () => {
+  it('joins its parts into one masked line', () => {
+    const captured = captureLog();
+    try {
+      log('--->', { token: 'T', n: 1 }, ' ', 'tmpToken=abc', undefined);
+    } finally {
+      captured.restore();
+    }
+    expect(captured.lines).toEqual(['--->{"token":"******","n":1} tmpToken=******undefined']);
+  });
+});
