@@ -365,7 +365,7 @@ function buildDocument(ctx: DocContext, party: Party, status: string, createdAt:
     detailNames,
     remark: rnd.pick(REMARKS) || null,
   };
-  const serial = `${compactDate(createdAt)}${String(seq).padStart(4, '0')}`;
+  const serial = `${compactDate(createdAt)}${kind.billTypeId}${String(seq).padStart(3, '0')}`;
   if (kind.mode === 'quote') {
     const open = status === QUOTE_STATUS.pending || status === QUOTE_STATUS.requote;
     const deadline = open ? createdAt + rnd.int(5, 20) * DAY + 18 * HOUR : createdAt + rnd.int(2, 6) * DAY;
@@ -469,7 +469,6 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
       const files = makeCompanyFiles(db, options.filesDir, compId, options.seed, today - 40 * DAY, nextId);
       const staff = staffOf.get(compId) as Party['staff'];
       const plan = PLANS[compId];
-      let seq = 0;
       for (const [billTypeId, statuses] of Object.entries(plan) as [BillTypeId, Plan[BillTypeId]][]) {
         const kind = DOC_KINDS[billTypeId];
         const slots = rnd.shuffle(statuses.flatMap(([status, count]) => new Array<string>(count).fill(status)));
@@ -481,7 +480,8 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
           const groups = makeGroups(ctx, rnd.int(minGroups, maxGroups), () => rnd.int(1, 10));
           // open enquiries are the most recent ones, as on a live account
           const age = (i + 1) * 9 * HOUR + rnd.int(0, 50) * 60_000 + (status === QUOTE_STATUS.expired ? 20 * DAY : 0);
-          insertDocument(db, buildDocument(ctx, party, status, today + 9 * HOUR - age, nextId(), groups, ++seq));
+          // numbers grow with time, like the platform's own numbering
+          insertDocument(db, buildDocument(ctx, party, status, today + 9 * HOUR - age, nextId(), groups, 100 * (c + 1) + slots.length - i));
         });
       }
     });
