@@ -1,6 +1,7 @@
 import { RouterKey } from '../../tools/global_key';
 import { useRoute } from '../../tools/navigator';
 import { useScreenState } from '../../tools/screen_state';
+import { ClearButton } from './field_clear';
 import { ForgetPasswordPage } from './forget_password';
 import { LoginFooter } from './login_footer';
 import { LoginPageState } from './login_state';
@@ -109,13 +110,5 @@ function LoginField({
       />
       {value !== '' && <ClearButton label={`清除${placeholder}`} onClear={() => onChange('')} />}
     </label>
-  );
-}
-
-export function ClearButton({ label, onClear }: { label: string; onClear: () => void }) {
-  return (
-    <button type="button" className="field-clear" aria-label={label} onClick={onClear}>
-      <img src="Assets/images/login/icon_delete.png" alt="" />
-    </button>
   );
 }

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { LoginFooter } from './login_footer';
+
+/** Title, "返回登录", the fields, the outlined "下一步" and the footer of a recovery screen. */
+export function RecoveryFrame({
+  title,
+  onBackToLogin,
+  onNext,
+  children,
+}: {
+  title: string;
+  onBackToLogin: () => void;
+  onNext: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="page recovery-page">
+      <div className="login-scroll">
+        <div className="login-body">
+          <div className="login-head recovery-head">
+            <h1 className="login-title">{title}</h1>
+            <button type="button" className="link-button" onClick={onBackToLogin}>
+              返回登录 <span className="link-arrow" aria-hidden="true" />
+            </button>
+          </div>
+          <div className="recovery-fields">{children}</div>
+          <button type="button" className="outline-button recovery-next" onClick={onNext}>
+            下一步
+          </button>
+          <div className="login-spacer" />
+          <LoginFooter />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,263 @@
+import { useLayoutEffect } from 'react';
+import { ScreenState, useScreenState } from './screen_state';
+
+/** Holds a field's text; the owning page and the field share it. */
+export class TextEditingController {
+  private value = '';
+  private listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}
+
+/** Whether a field has the keyboard focus; listeners hear every gain and loss. */
+export class FocusNode {
+  private focused = false;
+  private listeners = new Set<() => void>();
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  /** Called by the field. Listeners run after the current event, when focus has settled on its new field. */
+  setFocus(focused: boolean): void {
+    if (focused === this.focused) return;
+    this.focused = focused;
+    queueMicrotask(() => {
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}
+
+export type KeyboardType = 'text' | 'number' | 'phone' | 'numberDecimal' | 'numberSigned';
+
+const DIGIT = /[0-9]/g;
+const CJK = /[一-龥]/g;
+
+/** Digit keyboards take digits only; any other keyboard drops Chinese characters. */
+export function filterInput(text: string, keyboardType: KeyboardType): string {
+  if (keyboardType === 'number' || keyboardType === 'phone') return (text.match(DIGIT) ?? []).join('');
+  return text.replace(CJK, '');
+}
+
+/** The text a field keeps of what was typed or pasted. */
+export function acceptInput(text: string, keyboardType: KeyboardType, maxLength: number): string {
+  return Array.from(filterInput(text, keyboardType)).slice(0, maxLength).join('');
+}
+
+const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'decimal'> = {
+  text: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  numberDecimal: 'decimal',
+  numberSigned: 'numeric',
+};
+
+export const CODE_BUTTON_IDLE = '获取验证码';
+export const CODE_BUTTON_AGAIN = '重新获取';
+export const COUNTDOWN_START_DELAY_MS = 1000;
+
+export interface MyTextFieldProps {
+  controller: TextEditingController;
+  maxLength: number;
+  keyboardType: KeyboardType;
+  focusNode: FocusNode;
+  hintText: string;
+  isPassword?: boolean;
+  onGetCode?: () => void;
+  showError?: boolean;
+  errorText?: string;
+  /** Read one second after a tap on the code button. */
+  startCountdown?: boolean;
+  countdownSeconds?: number;
+}
+
+export class MyTextFieldState extends ScreenState {
+  hideClear = true;
+  passwordVisible = false;
+  codeButtonEnabled = true;
+  codeButtonText = CODE_BUTTON_IDLE;
+  countdown: number;
+  timer: ReturnType<typeof setInterval> | undefined;
+  private widget: MyTextFieldProps;
+  private pendingStarts = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(widget: MyTextFieldProps) {
+    super();
+    this.widget = widget;
+    this.countdown = this.countdownSeconds;
+  }
+
+  get countdownSeconds(): number {
+    return this.widget.countdownSeconds ?? 60;
+  }
+
+  /** The field's latest options; the delayed countdown start reads the current ones. */
+  updateWidget(widget: MyTextFieldProps): void {
+    this.widget = widget;
+  }
+
+  get isObscured(): boolean {
+    return (this.widget.isPassword ?? false) && !this.passwordVisible;
+  }
+
+  private readonly _onText = () => {
+    this.setState(() => (this.hideClear = this.widget.controller.text === ''));
+  };
+
+  initState(): void {
+    this.countdown = this.countdownSeconds;
+    this.hideClear = this.widget.controller.text === '';
+    this.widget.controller.addListener(this._onText);
+  }
+
+  dispose(): void {
+    this._cancelTimer();
+    for (const start of this.pendingStarts) clearTimeout(start);
+    this.pendingStarts.clear();
+    this.widget.controller.removeListener(this._onText);
+  }
+
+  input(raw: string): void {
+    this.widget.controller.text = acceptInput(raw, this.widget.keyboardType, this.widget.maxLength);
+    // A filtered keystroke may leave the text unchanged: redraw so the field drops it.
+    this.setState();
+  }
+
+  clear(): void {
+    this.widget.controller.text = '';
+  }
+
+  togglePasswordVisible(): void {
+    this.setState(() => (this.passwordVisible = !this.passwordVisible));
+  }
+
+  /** Accepted only while no countdown runs. */
+  get acceptsCodeTap(): boolean {
+    return this.countdown === this.countdownSeconds;
+  }
+
+  onCodeTap(): void {
+    if (!this.acceptsCodeTap) return;
+    this.widget.onGetCode?.();
+    const start = setTimeout(() => {
+      this.pendingStarts.delete(start);
+      if (this.widget.startCountdown) this._startTimer();
+    }, COUNTDOWN_START_DELAY_MS);
+    this.pendingStarts.add(start);
+  }
+
+  _startTimer(): void {
+    // Two taps before the first tick must not start two timers.
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => this._tick(), 1000);
+  }
+
+  _cancelTimer(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private _tick(): void {
+    this.setState(() => {
+      this.countdown -= 1;
+      this.codeButtonEnabled = false;
+      this.codeButtonText = `已发送(${this.countdown}s)`;
+      if (this.countdown < 1) {
+        this.codeButtonText = CODE_BUTTON_AGAIN;
+        this.codeButtonEnabled = true;
+        this.countdown = this.countdownSeconds;
+        this._cancelTimer();
+      }
+    });
+  }
+}
+
+export function MyTextField(props: MyTextFieldProps) {
+  const state = useScreenState(() => new MyTextFieldState(props));
+  useLayoutEffect(() => state.updateWidget(props));
+  const { controller, focusNode, hintText, isPassword, onGetCode, showError, errorText } = props;
+  return (
+    <div className={`my-text-field${showError ? ' has-error' : ''}`}>
+      <div className="my-text-field-row">
+        <input
+          type={state.isObscured ? 'password' : 'text'}
+          inputMode={INPUT_MODES[props.keyboardType]}
+          placeholder={hintText}
+          value={controller.text}
+          autoComplete={isPassword ? 'new-password' : 'off'}
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-invalid={showError ? true : undefined}
+          onChange={(event) => state.input(event.target.value)}
+          onFocus={() => focusNode.setFocus(true)}
+          onBlur={() => focusNode.setFocus(false)}
+        />
+        <div className="my-text-field-controls">
+          {!state.hideClear && (
+            <button
+              type="button"
+              className="mtf-icon"
+              aria-label={`清除${hintText}`}
+              onClick={() => state.clear()}
+            >
+              <img src="Assets/images/login/icon_delete.png" alt="" />
+            </button>
+          )}
+          {isPassword && (
+            <button
+              type="button"
+              className="mtf-icon mtf-eye"
+              aria-label={state.passwordVisible ? `隐藏${hintText}` : `显示${hintText}`}
+              onClick={() => state.togglePasswordVisible()}
+            >
+              <img
+                src={
+                  state.passwordVisible
+                    ? 'Assets/images/login/icon_display.png'
+                    : 'Assets/images/login/icon_hide.png'
+                }
+                alt=""
+              />
+            </button>
+          )}
+          {onGetCode && (
+            <button
+              type="button"
+              className={`mtf-code${state.codeButtonEnabled ? '' : ' is-disabled'}`}
+              aria-disabled={state.acceptsCodeTap ? undefined : true}
+              onClick={() => state.onCodeTap()}
+            >
+              {state.codeButtonText}
+            </button>
+          )}
+        </div>
+      </div>
+      {showError && <div className="my-text-field-error">{errorText}</div>}
+    </div>
+  );
+}
