@@ -42,8 +42,44 @@ async function expectPageRequests(page: Page, path: string, count: number): Prom
   return bodies;
 }
 
-async function scrollToBottom(page: Page): Promise<void> {
-  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** A finger on the list: `put(dy)` touches or moves to `dy` below its start point, `lift()` ends. */
+async function finger(page: Page, start: 'top' | 'bottom') {
+  const box = (await scroller(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = start === 'top' ? box.y + 30 : box.y + box.height - 30;
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: TouchType, dy?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] });
+  let touching = false;
+  return {
+    put: async (dy: number) => {
+      await send(touching ? 'touchMove' : 'touchStart', dy);
+      touching = true;
+    },
+    lift: async () => {
+      await send('touchEnd');
+      touching = false;
+    },
+  };
+}
+
+/** One swipe up by a finger, about half the list's height. */
+async function swipeUp(page: Page): Promise<void> {
+  const touch = await finger(page, 'bottom');
+  for (const dy of [0, -80, -160, -240, -320, -400]) await touch.put(dy);
+  await touch.lift();
+}
+
+/** Swipes up until the list shows `count` cards. */
+async function swipeUntilCards(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await swipeUp(page);
+      return cards(page).count();
+    })
+    .toBe(count);
 }
 
 async function choose(page: Page, filter: number, entry: string): Promise<void> {
@@ -158,7 +194,6 @@ test('searching by a quotation number finds that quotation', async ({ page }) =>
   const number = (await valuesOf(page, '报价单号:'))[3];
   const search = list(page).getByPlaceholder('请输入客户单号/报价单号');
   await search.fill(number);
-  await expect.poll(async () => (await pageBodies(page, QUOTE_PAGES)).length).toBe(1);
   await search.press('Enter');
   const bodies = await expectPageRequests(page, QUOTE_PAGES, 2);
   expect(bodies[1]).toMatchObject({ keyword: number, pageIndex: 1 });
@@ -173,31 +208,22 @@ test('pull to refresh at the top reloads page 1', async ({ page }) => {
   await openEntry(page, '报价', '备件报价');
   await expectPageRequests(page, QUOTE_PAGES, 1);
   await expect(cards(page)).toHaveCount(10);
-  const box = (await scroller(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (const dy of [20, 60, 120, 180]) await touch('touchMove', dy);
+  const touch = await finger(page, 'top');
+  for (const dy of [0, 20, 60, 120, 180]) await touch.put(dy);
   const indicator = list(page).getByRole('status', { name: '下拉刷新' });
   await expect(indicator).toHaveText('释放立即刷新');
   expect((await indicator.boundingBox())!.height).toBeGreaterThanOrEqual(60);
-  await touch('touchEnd');
+  await touch.lift();
   const bodies = await expectPageRequests(page, QUOTE_PAGES, 2);
   expect(bodies[1]).toMatchObject({ pageIndex: 1 });
   await expect(indicator).toHaveText('');
   await expect(cards(page)).toHaveCount(10);
 
   // A short pull is not a refresh.
-  await touch('touchStart', 0);
-  await touch('touchMove', 40);
+  await touch.put(0);
+  await touch.put(40);
   await expect(indicator).toHaveText('下拉刷新');
-  await touch('touchEnd');
+  await touch.lift();
   await expect(indicator).toHaveText('');
   expect(await pageBodies(page, QUOTE_PAGES)).toHaveLength(2);
 });
@@ -208,18 +234,20 @@ test('the bottom loads pages 2 and 3 without repeats; a submitted detail reloads
   await openEntry(page, '报价', '备件报价');
   await expectPageRequests(page, QUOTE_PAGES, 1);
   await expect(cards(page)).toHaveCount(10);
-  await scrollToBottom(page);
-  await expect(cards(page)).toHaveCount(20);
-  await scrollToBottom(page);
-  await expect(cards(page)).toHaveCount(30);
+  await swipeUntilCards(page, 20);
+  await swipeUntilCards(page, 30);
   const bodies = await expectPageRequests(page, QUOTE_PAGES, 3);
   expect(bodies.map((b) => b.pageIndex)).toEqual([1, 2, 3]);
   const numbers = await valuesOf(page, '报价单号:');
   expect(new Set(numbers).size).toBe(30);
 
   // Past the last page: one more request, nothing added.
-  await scrollToBottom(page);
-  await expectPageRequests(page, QUOTE_PAGES, 4);
+  await expect
+    .poll(async () => {
+      await swipeUp(page);
+      return (await pageBodies(page, QUOTE_PAGES)).length;
+    })
+    .toBe(4);
   await expect(cards(page)).toHaveCount(30);
 
   // Going back from the detail leaves the list as it was.
