@@ -38,7 +38,7 @@ export function PageHome() {
           {cards.map((card) => (
             <div
               key={card.picture}
-              className="home-card"
+              className={`home-card${card.picture === 'all_money' ? ' home-card-money' : ''}`}
               data-card={card.picture}
               style={{ flex: `${card.weight} 1 0`, backgroundImage: `url(${ASSETS}${card.picture}.png)` }}
             >
