@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { appShell } from './device/app_shell';
 import { memoryKeyValueStore } from './device/kv_store';
 import { memoryCredentialStore } from './device/secure_store';
 import { MyApp, realRunApp } from './main';
@@ -52,6 +53,19 @@ describe('MyApp', () => {
     const { rerender } = render(<MyApp />);
     SynchronizePreferences.Set('token', '');
     rerender(<MyApp />);
+    expect(screen.getByTestId('tabs')).toBeInTheDocument();
+  });
+
+  it('system back pops a pushed page, and on the home route ends the app', async () => {
+    const exit = vi.spyOn(appShell, 'exit').mockResolvedValue(true);
+    await openMemorySession({}, 'T-1');
+    render(<MyApp />);
+    act(() => void RouterKey.navigatorState.push(() => <p>detail</p>));
+    window.history.back();
+    await waitFor(() => expect(screen.queryByText('detail')).toBeNull());
+    expect(exit).not.toHaveBeenCalled();
+    window.history.back();
+    await waitFor(() => expect(exit).toHaveBeenCalledOnce());
     expect(screen.getByTestId('tabs')).toBeInTheDocument();
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
+import { appShell } from './device/app_shell';
 import { setupPush } from './device/push_setup';
 import { registerScreens } from './screens';
 import { ErrorBoundary } from './tools/error_boundary';
@@ -54,7 +55,15 @@ export function MyApp() {
     }
     return true;
   });
-  useEffect(() => bindSystemBack(navigator), [navigator]);
+  useEffect(() => {
+    // Taking the back button over disables the platform's own exit, so back on the home route ends the app.
+    navigator.onBackAtRoot = () => void appShell.exit();
+    const unbind = bindSystemBack(navigator);
+    return () => {
+      unbind();
+      navigator.onBackAtRoot = undefined;
+    };
+  }, [navigator]);
   return (
     <div className="app-shell" onClick={unfocusOnEmptyTap}>
       <ErrorBoundary onBack={() => navigator.back()}>
