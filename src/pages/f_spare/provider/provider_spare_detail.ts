@@ -22,7 +22,9 @@ export class SpareDetailServive {
   }
 
   static UpdateDdpurchaseeInfo(successCallback: SuccessCallback, parameters: Body): void {
-    call('/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo', 'post', successCallback, { parameters });
+    call('/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo', 'post', successCallback, {
+      parameters,
+    });
   }
 
   static postDeleteSp(pathSuffix: string, successCallback: SuccessCallback, parameters: Body): void {
