@@ -74,6 +74,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.token'] } : false,
     bodyLimit: BODY_LIMIT,
+    // keep-alive clients (the phone, test runners) must not hold a shutdown open
+    forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
   });
   app.addHook('onClose', async () => db.close());

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, COMP_A, COMP_B1, COMP_B2, PHONE_B, startServer } from '../test/harness.ts';
-import type { Json, TestServer } from '../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { Client, signedInServer, COMP_A, COMP_B1, COMP_B2, PHONE_B } from '../test/harness.ts';
+import type { Json } from '../test/harness.ts';
 
-let server: TestServer;
-let a: Client;
-beforeAll(async () => {
-  server = await startServer();
-  a = await new Client(server.app).signIn();
-});
-afterAll(() => server.close());
+const { server, a } = await signedInServer();
 
 const QUOTE_ROW = ['ccompName', 'vesselName', 'detailNames', 'quotesNo', 'enquiryNo', 'quotesEffectiveEnd', 'quotesSurplusDate', 'quotesStatus', 'quotesStatusFlag', 'enquiryId'];
 const ORDER_ROW = ['ccompName', 'vesselName', 'detailNames', 'customerPurchaseNo', 'shipSupplyNo', 'purchaseNo', 'afterDiscountLower', 'status', 'statusFlag', 'orderPkId'];

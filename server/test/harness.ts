@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import type { ServerOptions } from '../app.ts';
@@ -105,4 +106,11 @@ export function queryOne(server: TestServer, text: string, ...args: unknown[]): 
   } finally {
     db.close();
   }
+}
+
+/** One seeded server per test file, with a client signed in to the one-company account. */
+export async function signedInServer(opts: Partial<ServerOptions> = {}): Promise<{ server: TestServer; a: Client }> {
+  const server = await startServer(opts);
+  afterAll(() => server.close());
+  return { server, a: await new Client(server.app).signIn() };
 }
