@@ -26,6 +26,16 @@ describe('SynchronizePreferences', () => {
     expect(store.data.get('userId')).toBe('u-1');
   });
 
+  it('stores a list of texts, except under the token', async () => {
+    await openMemorySession({}, 'T-1');
+    SynchronizePreferences.Set('registration', ['a', 'b']);
+    SynchronizePreferences.Set('token', ['x']);
+    await SynchronizePreferences.flush();
+    expect(SynchronizePreferences.Get('token')).toBe('T-1');
+    SynchronizePreferences.Set('registration', 'r-1');
+    expect(SynchronizePreferences.Get('registration')).toBe('r-1');
+  });
+
   it('stores the same number given as a text', async () => {
     const { store } = await openMemorySession({ userId: 'u-1' });
     SynchronizePreferences.Set('userId', '42');

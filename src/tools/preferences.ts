@@ -56,7 +56,11 @@ export class SynchronizePreferences {
     if (typeof value === 'string') {
       this.cache.set(key, value);
       this.persist(key, value);
-    } else if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+    } else if (
+      Array.isArray(value) &&
+      value.every((item) => typeof item === 'string') &&
+      !PROTECTED_KEYS.has(key) // protected storage holds texts only
+    ) {
       const list = [...value];
       this.cache.set(key, list);
       this.persist(key, list);
