@@ -175,25 +175,13 @@ export function ListScreen({ variant, ...props }: ListScreenProps & { variant: L
   };
 
   const filters = [
-    new FilterModel({
-      title: state.statusText,
-      items: state.statusItems,
-      fontSize: 13,
-      onSelect: state.onStatusSelected,
-    }),
-    new FilterModel({
-      title: state.vesselText,
-      items: state.vesselItems,
-      fontSize: 13,
-      onSelect: state.onVesselSelected,
-    }),
-    new FilterModel({
-      title: state.companyText,
-      items: state.companyItems,
-      fontSize: 13,
-      onSelect: state.onCompanySelected,
-    }),
-  ];
+    [state.statusText, state.statusItems, state.onStatusSelected],
+    [state.vesselText, state.vesselItems, state.onVesselSelected],
+    [state.companyText, state.companyItems, state.onCompanySelected],
+  ] as const;
+  const models = filters.map(
+    ([title, items, onSelect]) => new FilterModel({ title, items, fontSize: 13, onSelect }),
+  );
 
   return (
     <div className="page list-screen" data-list-mode={state.mode}>
@@ -224,7 +212,7 @@ export function ListScreen({ variant, ...props }: ListScreenProps & { variant: L
           <ClearIcon />
         </button>
       </form>
-      <DropFilter models={filters}>
+      <DropFilter models={models}>
         <div
           className={`list-refresh-indicator is-${pull.phase}`}
           style={{ height: pull.distance }}
