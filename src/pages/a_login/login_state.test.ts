@@ -11,7 +11,7 @@ type Answer = (data: unknown) => void;
 /** Service calls that stay in flight until the test answers them. */
 function pendingCalls(method: 'getGtCompanyInfoByPhone' | 'gtUserInfoLogin') {
   const calls: { arg: unknown; answer: (data?: unknown) => Promise<void> }[] = [];
-  vi.spyOn(LoginRuqest, method).mockImplementation(((success: Answer, arg: unknown) => {
+  vi.spyOn(LoginRuqest, method).mockImplementation((success: Answer, arg: unknown) => {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
     calls.push({
@@ -24,7 +24,7 @@ function pendingCalls(method: 'getGtCompanyInfoByPhone' | 'gtUserInfoLogin') {
       },
     });
     return done;
-  }));
+  });
   return calls;
 }
 
