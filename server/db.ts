@@ -70,12 +70,15 @@ CREATE TABLE IF NOT EXISTS docs (
   own_no TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   amount REAL NOT NULL DEFAULT 0,
-  body TEXT NOT NULL
+  body TEXT NOT NULL,
+  -- the members a list card shows, so a page never parses whole headers
+  card TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS docs_list ON docs (comp_id, bill_type, created_at DESC, doc_id DESC);
+-- every list filter has an index in list order; the numbers ride along so a keyword search scans only the index
+CREATE INDEX IF NOT EXISTS docs_list ON docs (comp_id, bill_type, created_at DESC, doc_id DESC, customer_no, own_no);
 CREATE INDEX IF NOT EXISTS docs_status ON docs (comp_id, bill_type, status_flag, created_at DESC, doc_id DESC);
-CREATE INDEX IF NOT EXISTS docs_vessel ON docs (comp_id, bill_type, vessel_name);
-CREATE INDEX IF NOT EXISTS docs_customer ON docs (comp_id, bill_type, ccomp_name);
+CREATE INDEX IF NOT EXISTS docs_vessel ON docs (comp_id, bill_type, vessel_name, created_at DESC, doc_id DESC);
+CREATE INDEX IF NOT EXISTS docs_customer ON docs (comp_id, bill_type, ccomp_name, created_at DESC, doc_id DESC);
 CREATE TABLE IF NOT EXISTS doc_groups (
   group_id TEXT PRIMARY KEY,
   doc_id TEXT NOT NULL,

@@ -488,6 +488,8 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
 
     if (options.large) seedLarge(db, rnd, nextId, today, staffOf.get('10001') as Party['staff']);
   })();
+  // statistics let the planner pick the list indexes over the narrower ones
+  db.exec('ANALYZE');
 }
 
 /** Benchmark volumes: documents up to 20,000 in all, and one quotation with 1,000 lines. */

@@ -50,6 +50,7 @@ export interface DocRow {
   created_at: number;
   amount: number;
   body: string;
+  card: string;
 }
 
 export function insertLine(db: Db, docId: string, groupId: string, seq: number, line: LineInput): void {
@@ -78,8 +79,8 @@ function addAttachments(db: Db, docId: string, ownerId: string, role: Attachment
 /** Callers wrap this in a transaction (the seed batches many documents into one). */
 export function insertDocument(db: Db, doc: DocInput): void {
   sql(db, 
-    `INSERT INTO docs (doc_id, comp_id, bill_type, status_flag, vessel_name, ccomp_name, customer_no, own_no, created_at, amount, body)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO docs (doc_id, comp_id, bill_type, status_flag, vessel_name, ccomp_name, customer_no, own_no, created_at, amount, body, card)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     doc.docId,
     doc.compId,
@@ -92,6 +93,7 @@ export function insertDocument(db: Db, doc: DocInput): void {
     doc.createdAt,
     doc.amount,
     JSON.stringify(doc.body),
+    cardOf(DOC_KINDS[doc.billTypeId], doc.body),
   );
   addAttachments(db, doc.docId, doc.docId, ATTACHMENT_ROLES.document, doc.files);
   const insertGroup = sql(db, 'INSERT INTO doc_groups (group_id, doc_id, seq, body) VALUES (?, ?, ?, ?)');
@@ -107,7 +109,7 @@ export function findDoc(db: Db, compId: string, docId: string, billTypes: readon
 }
 
 /** Members computed by the server from the stored state, shared by list rows and documents. */
-function statusMembers(kind: DocKind, row: DocRow, body: Json, now: number): Json {
+function statusMembers(kind: DocKind, row: Pick<DocRow, 'status_flag'>, body: Json, now: number): Json {
   if (kind.mode === 'order') return { status: row.status_flag, statusFlag: row.status_flag, statusName: statusLabel('order', row.status_flag) };
   const deadline = typeof body.quotesEffectiveEnd === 'string' ? parseDateTime(body.quotesEffectiveEnd) : NaN;
   return {
@@ -122,12 +124,25 @@ const LIST_MEMBERS = {
   order: ['ccompName', 'vesselName', 'detailNames', 'customerPurchaseNo', 'shipSupplyNo', 'purchaseNo', 'afterDiscountLower', 'applTitle'],
 } as const;
 
-export function listRow(row: DocRow, now: number): Json {
+const cardOf = (kind: DocKind, body: Json): string => JSON.stringify(Object.fromEntries(LIST_MEMBERS[kind.mode].map((m) => [m, body[m] ?? null])));
+
+export type CardRow = Pick<DocRow, 'doc_id' | 'bill_type' | 'status_flag' | 'card'>;
+
+export function listRow(row: CardRow, now: number): Json {
   const kind = DOC_KINDS[row.bill_type];
-  const body = JSON.parse(row.body) as Json;
-  const out: Json = { [kind.docIdKey]: row.doc_id, billTypeId: row.bill_type };
-  for (const member of LIST_MEMBERS[kind.mode]) out[member] = body[member] ?? null;
-  return { ...out, ...statusMembers(kind, row, body, now) };
+  const card = JSON.parse(row.card) as Json;
+  return { [kind.docIdKey]: row.doc_id, billTypeId: row.bill_type, ...card, ...statusMembers(kind, row, card, now) };
+}
+
+/** Writes a changed header (and with it the list card), status and amount in one statement. */
+export function updateDocument(db: Db, row: DocRow, body: Json, changes: { status?: string; amount?: number } = {}): void {
+  sql(db, 'UPDATE docs SET body = ?, card = ?, status_flag = ?, amount = ? WHERE doc_id = ?').run(
+    JSON.stringify(body),
+    cardOf(DOC_KINDS[row.bill_type], body),
+    changes.status ?? row.status_flag,
+    changes.amount ?? row.amount,
+    row.doc_id,
+  );
 }
 
 interface LineRow {

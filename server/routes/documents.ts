@@ -11,7 +11,7 @@ import { REASONS, refuse } from '../envelope.ts';
 import { baseUrlOf, storedNameOf } from '../files.ts';
 import type { ServerContext } from '../http.ts';
 import { idText, route, text } from '../http.ts';
-import { findDoc, insertLine, readDocument, setAttachments } from '../store.ts';
+import { findDoc, insertLine, readDocument, setAttachments, updateDocument } from '../store.ts';
 import type { DocRow, Json } from '../store.ts';
 import { formatAmount, formatDate } from '../timefmt.ts';
 
@@ -192,7 +192,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
         status = QUOTE_STATUS.quoted;
         header = { ...header, offerDate: formatDate(ctx.now()) };
       }
-      sql(db, 'UPDATE docs SET body = ?, status_flag = ?, amount = ? WHERE doc_id = ?').run(JSON.stringify(header), status, Number(header.offerTotalAmount), docId);
+      updateDocument(db, row, header, { status, amount: Number(header.offerTotalAmount) });
       return { [kind.docIdKey]: docId, quotesStatusFlag: status };
     })();
   };
@@ -210,7 +210,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
       const total = Number(header.discountTotAmount);
       const amount = Number.isFinite(total) ? total : row.amount;
       header.afterDiscountLower = formatAmount(amount);
-      sql(db, 'UPDATE docs SET body = ?, amount = ? WHERE doc_id = ?').run(JSON.stringify(header), amount, docId);
+      updateDocument(db, row, header, { amount });
       return { [kind.docIdKey]: docId };
     })();
   });
@@ -227,7 +227,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
         sql(db, 'DELETE FROM attachments WHERE owner_id = ?').run(params.lineId);
         sql(db, 'DELETE FROM lines WHERE line_id = ?').run(params.lineId);
         const header = refreshAmount(db, kind, row.doc_id, JSON.parse(row.body) as Json);
-        sql(db, 'UPDATE docs SET body = ?, amount = ? WHERE doc_id = ?').run(JSON.stringify(header), Number(header.offerTotalAmount), row.doc_id);
+        updateDocument(db, row, header, { amount: Number(header.offerTotalAmount) });
         return null;
       })(),
     );

@@ -8,7 +8,7 @@ import { refuse } from '../envelope.ts';
 import type { ServerContext } from '../http.ts';
 import { route, text } from '../http.ts';
 import { listRow } from '../store.ts';
-import type { DocRow } from '../store.ts';
+import type { CardRow } from '../store.ts';
 
 /** The two list families differ only in their path and the member that carries the status filter. */
 const LIST_ENDPOINTS: { mode: Mode; base: string; statusMember: 'quotesStatusFlag' | 'statusFlag' }[] = [
@@ -34,11 +34,26 @@ const pageBody = (mode: Mode) =>
 
 const kindBody = (mode: Mode) => z.object({ compId: text(64), billTypeId: z.enum(billTypesOf(mode)) });
 
-/** LIKE pattern for a literal substring. */
-const containing = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** Totals of list filters, kept until the database next changes: counting is the costly half of a page. */
+function countCache(db: ServerContext['db']) {
+  const counts = new Map<string, number>();
+  let generation = -1;
+  return (filter: string, args: (string | number)[]): number => {
+    const changes = (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+    if (changes !== generation || counts.size > 10_000) {
+      counts.clear();
+      generation = changes;
+    }
+    const key = `${filter}\u0000${JSON.stringify(args)}`;
+    let n = counts.get(key);
+    if (n === undefined) counts.set(key, (n = (sql(db, `SELECT COUNT(*) AS n FROM docs WHERE ${filter}`).get(...args) as { n: number }).n));
+    return n;
+  };
+}
 
 export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const prepared = (text: string) => sql(ctx.db, text);
+  const count = countCache(ctx.db);
 
   for (const { mode, base, statusMember } of LIST_ENDPOINTS) {
     const statusKeys = new Set(Object.values(STATUS_GROUPS).find((g) => g.mode === mode)?.entries.map((e) => e.key));
@@ -60,14 +75,15 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
       // "pending" without a chosen status: everything the supplier still has to act on
       if (status) add('status_flag = ?', status);
       else if (body.quotesStatusPending === 'pending') add(`status_flag IN (${EDITABLE_STATUS[mode].map(() => '?').join(', ')})`, ...EDITABLE_STATUS[mode]);
-      if (body.keyword) add("(customer_no LIKE ? ESCAPE '\\' OR own_no LIKE ? ESCAPE '\\')", containing(body.keyword), containing(body.keyword));
+      // numbers are upper case; instr() is a plain substring test and much cheaper than LIKE
+      if (body.keyword) add('(instr(customer_no, ?) > 0 OR instr(own_no, ?) > 0)', body.keyword.toUpperCase(), body.keyword.toUpperCase());
       const filter = where.join(' AND ');
-      const total = (prepared(`SELECT COUNT(*) AS n FROM docs WHERE ${filter}`).get(...args) as { n: number }).n;
-      const rows = prepared(`SELECT * FROM docs WHERE ${filter} ORDER BY created_at DESC, doc_id DESC LIMIT ? OFFSET ?`).all(
+      const total = count(filter, args);
+      const rows = prepared(`SELECT doc_id, bill_type, status_flag, card FROM docs WHERE ${filter} ORDER BY created_at DESC, doc_id DESC LIMIT ? OFFSET ?`).all(
         ...args,
         body.pageSize,
         (body.pageIndex - 1) * body.pageSize,
-      ) as DocRow[];
+      ) as CardRow[];
       const now = ctx.now();
       return {
         records: rows.map((row) => listRow(row, now)),
