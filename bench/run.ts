@@ -45,7 +45,9 @@ const variants = [
   () => ({ billTypeId: '1', quotesStatusFlag: '', vesselName: '东方奋进', pageIndex: 1 }),
   () => ({ billTypeId: '1', quotesStatusFlag: '', keyword: '1001', pageIndex: 1 }),
 ];
-const pageRequest = (i: number) => ({ compId: '10001', vesselName: '', ccompName: '', keyword: '', pageSize: 10, quotesStatusPending: '', ...(variants[i % variants.length] as (i: number) => object)(i) });
+// BENCH_MIX=first limits the mix to the first pages of the open spare-part enquiries (the dashboard tile)
+const mix = process.env.BENCH_MIX === 'first' ? variants.slice(0, 1) : variants;
+const pageRequest = (i: number) => ({ compId: '10001', vesselName: '', ccompName: '', keyword: '', pageSize: 10, quotesStatusPending: '', ...(mix[i % mix.length] as (i: number) => object)(i) });
 
 const latencies: number[] = [];
 let errors = 0;
@@ -81,6 +83,7 @@ latencies.sort((x, y) => x - y);
 const at = (q: number) => Number((latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN).toFixed(2));
 const result = {
   benchmark: 'list page (/brelin/enquiry/xjQuotesInfo/getPageList)',
+  mix: mix.length === variants.length ? 'status, plain deep pages, vessel, keyword' : 'open enquiries, pages 1-3',
   date: new Date().toISOString(),
   node: process.version,
   documents: 20_000,
