@@ -94,3 +94,12 @@ export async function signIn(page: Page, account: Account, company?: string): Pr
   }
   await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible();
 }
+
+/**
+ * The system back action once no request is in flight: a back while the loading overlay shows
+ * closes only that overlay, which is what a user would see too, but not what a test means.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+  await page.goBack();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ACCOUNTS, resetServer, serverRequests, signIn, type Account } from './helpers';
+import { ACCOUNTS, systemBack, resetServer, serverRequests, signIn, type Account } from './helpers';
 
 const TOTAL_SALES = '/brelin/order/ddPurchaseInfo/getTotalSales';
 const QUOTES_NUM = '/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum';
@@ -108,14 +108,14 @@ test('the dashboard shows the server figures; a pending tile opens its list and 
   const list = page.locator('.list-screen');
   await expect(list.getByRole('heading', { name: '备件报价' })).toBeVisible();
   await expect(list.locator('.drop-filter-button').first()).toContainText('待报价');
-  await page.goBack();
+  await systemBack(page);
   await expect(list).toHaveCount(0);
   await expect.poll(() => dashboardRequestCounts(request)).toEqual(sentByApp(2));
   await expect(card(page, '总销售额')).toHaveText(money(expected.total));
 
   await tile(page, '物料', '待完成订单').click();
   await expect(list.getByRole('heading', { name: '物料订单' })).toBeVisible();
-  await page.goBack();
+  await systemBack(page);
   await expect.poll(() => dashboardRequestCounts(request)).toEqual(sentByApp(3));
 });
 

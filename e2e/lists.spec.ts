@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { ACCOUNTS, resetServer, serverRequests, signIn } from './helpers';
+import { ACCOUNTS, systemBack, resetServer, serverRequests, signIn } from './helpers';
 
 const QUOTE_PAGES = '/brelin/enquiry/xjQuotesInfo/getPageList';
 const ORDER_PAGES = '/brelin/order/ddPurchaseInfo/getPageList';
@@ -255,7 +255,7 @@ test('the bottom loads pages 2 and 3 without repeats; a submitted detail reloads
   const detail = page.locator('[data-placeholder="备件报价详情"]');
   await expect(detail.getByTestId('detail-mode')).toHaveText('0');
   await expect(detail.getByTestId('detail-document-id')).not.toHaveText('--');
-  await page.goBack();
+  await systemBack(page);
   await expect(detail).toHaveCount(0);
   await expect(cards(page)).toHaveCount(30);
   expect(await pageBodies(page, QUOTE_PAGES)).toHaveLength(4);

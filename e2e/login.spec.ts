@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, resetServer, serverRequests, signIn, withConsent } from './helpers';
+import { ACCOUNTS, systemBack, resetServer, serverRequests, signIn, withConsent } from './helpers';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '用户隐私政策概要' });
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
@@ -61,7 +61,7 @@ test.describe('sign-in', () => {
     expect(logins).toHaveLength(1);
     expect(logins[0].body).toMatchObject({ loginId: ACCOUNTS.single.phone, compId: expect.any(String) });
 
-    await page.goBack();
+    await systemBack(page);
     await expect(tabBar(page)).toBeVisible();
     await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
   });

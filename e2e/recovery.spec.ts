@@ -5,6 +5,7 @@ import {
   latestSmsCode,
   resetServer,
   serverRequests,
+  systemBack,
   withConsent,
   type Account,
 } from './helpers';
@@ -77,7 +78,7 @@ test('the code from the outbox leads to a new password that works for the next s
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible();
   // The whole recovery stack is gone.
-  await page.goBack();
+  await systemBack(page);
   await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible();
   await expect(page.getByText('密码修改成功')).toHaveCount(0);
 });

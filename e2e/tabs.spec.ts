@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, signIn } from './helpers';
+import { ACCOUNTS, systemBack, signIn } from './helpers';
 
 const tab = (page: Page, label: string) =>
   page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: label, exact: true });
@@ -61,7 +61,7 @@ test.describe('entry pages', () => {
       await expect(page.getByRole('heading', { name: tabLabel, exact: true })).toBeVisible();
       await page.getByRole('button', { name: entry }).click();
       await expect(page.getByRole('heading', { name: entry, exact: true })).toBeVisible();
-      await page.goBack();
+      await systemBack(page);
       await expect(page.getByRole('heading', { name: entry, exact: true })).toHaveCount(0);
       await expect(page.getByRole('heading', { name: tabLabel, exact: true })).toBeVisible();
       await expect(tab(page, tabLabel)).toHaveAttribute('aria-current', 'page');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ACCOUNTS, signIn, type Account } from './helpers';
+import { ACCOUNTS, systemBack, signIn, type Account } from './helpers';
 
 interface Session {
   compName: string;
@@ -62,7 +62,7 @@ test('about pages: version, company profile and the two web pages', async ({ pag
 
   await page.getByRole('button', { name: '关于启澜' }).click();
   await expect(page.getByRole('heading', { name: '关于启澜', level: 2 })).toBeVisible();
-  await page.goBack();
+  await systemBack(page);
 
   for (const [row, path] of [
     ['隐私协议', 'SupplyPrivacyr.html'],
@@ -89,7 +89,7 @@ test('sign-out returns to the login screen; back stays there and so does a reloa
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
   await expect(page.getByRole('navigation', { name: '主菜单' })).toHaveCount(0);
 
-  await page.goBack();
+  await systemBack(page);
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
   await expect(page.getByRole('navigation', { name: '主菜单' })).toHaveCount(0);
 

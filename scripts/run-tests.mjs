@@ -28,7 +28,7 @@ function readJson(path) {
 
 mkdirSync('test-results', { recursive: true });
 
-step('type-check', run('npx', ['tsc', '-p', 'tsconfig.app.json']) && run('npx', ['tsc', '-p', 'tsconfig.node.json']));
+step('type-check', run('npm', ['run', '--silent', 'typecheck']));
 step('lint', run('npx', ['eslint', '.']));
 
 // Unit and server suites.

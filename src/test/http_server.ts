@@ -1,4 +1,3 @@
-/// <reference types="node" />
 // The test server runs in node beside jsdom; only test code imports this file.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

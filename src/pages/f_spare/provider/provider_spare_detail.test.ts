@@ -2,7 +2,7 @@ import { pathSuffix } from '../../../dio/path';
 import type { SuccessCallback } from '../../../dio/service';
 import { envelope } from '../../../test/http_server';
 import { SpareDetailServive } from './provider_spare_detail';
-import { COMP_ID, sendOnce, serviceHarness, serviceLines } from './service_harness';
+import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '../../../test/service_harness';
 
 const harness = serviceHarness();
 

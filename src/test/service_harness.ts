@@ -1,11 +1,11 @@
-import { config } from '../../../config';
-import { networkAdapter } from '../../../device/network';
-import { DioUtils } from '../../../dio/dio_utils';
-import type { SuccessCallback } from '../../../dio/service';
-import { envelope, startTestServer, type SeenRequest, type TestServer } from '../../../test/http_server';
-import { captureLog } from '../../../test/log_capture';
-import { freshNavigator } from '../../../test/navigator';
-import { openMemorySession } from '../../../test/session';
+import { config } from '../config';
+import { networkAdapter } from '../device/network';
+import { DioUtils } from '../dio/dio_utils';
+import type { SuccessCallback } from '../dio/service';
+import { envelope, startTestServer, type SeenRequest, type TestServer } from './http_server';
+import { captureLog } from './log_capture';
+import { freshNavigator } from './navigator';
+import { openMemorySession } from './session';
 
 export const COMP_ID = 'C/01 #';
 
