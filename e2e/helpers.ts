@@ -103,3 +103,25 @@ export async function systemBack(page: Page): Promise<void> {
   await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
   await page.goBack();
 }
+
+/** Resolves once the sign-in token has reached the browser's protected storage. */
+export async function tokenPersisted(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('supplier-credentials', 1);
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('kv')) return resolve(false);
+              const get = db.transaction('kv', 'readonly').objectStore('kv').get('v:token');
+              get.onsuccess = () => resolve(get.result !== undefined);
+              get.onerror = () => resolve(false);
+            };
+          }),
+      ),
+    )
+    .toBe(true);
+}

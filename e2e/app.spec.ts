@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  ACCOUNTS,
+  expireTokens,
+  resetServer,
+  serverRequests,
+  signIn,
+  tokenPersisted,
+  withConsent,
+} from './helpers';
+
+const QUOTE_PAGES = '/brelin/enquiry/xjQuotesInfo/getPageList';
+const tabs = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
+const list = (page: Page) => page.locator('.list-screen');
+
+async function openSpareQuotes(page: Page): Promise<void> {
+  await tabs(page).getByRole('button', { name: '报价', exact: true }).click();
+  await page.getByRole('button', { name: '备件报价', exact: true }).click();
+  await expect(list(page).locator('.list-card').first()).toBeVisible();
+  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+}
+
+async function chooseStatus(page: Page, label: string): Promise<void> {
+  await list(page).locator('.drop-filter-button').first().click();
+  await list(page).getByRole('menu').getByRole('menuitem', { name: label, exact: true }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetServer(page.request);
+});
+
+test('the first screen follows the stored token: login without one, the tabs after a reload with one', async ({
+  page,
+}) => {
+  await withConsent(page);
+  await page.goto('/');
+  await expect(page.getByPlaceholder('手机号')).toBeVisible();
+  await expect(tabs(page)).toHaveCount(0);
+
+  await signIn(page, ACCOUNTS.single);
+  await tokenPersisted(page);
+  await page.reload();
+  await expect(tabs(page)).toBeVisible();
+  await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
+});
+
+test('an expired sign-in shows the alert and one login screen; signing in again returns to the list as it was', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.single);
+  await openSpareQuotes(page);
+  const search = list(page).getByPlaceholder('请输入客户单号/报价单号');
+  await search.fill('RFQ-未提交的关键字');
+
+  await expireTokens(page.request);
+  await chooseStatus(page, '待报价');
+  await expect(page.getByRole('alert').filter({ hasText: '登录过期，请重新登录' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 5000 });
+  const login = page.getByPlaceholder('手机号').filter({ visible: true });
+  await expect(login).toHaveCount(1);
+
+  await login.fill(ACCOUNTS.single.phone);
+  await page.getByPlaceholder('登录密码').filter({ visible: true }).fill(ACCOUNTS.single.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+
+  // Back on the list, with what was typed and chosen still there; the login screen is gone.
+  await expect(list(page).getByRole('heading', { name: '备件报价' })).toBeVisible();
+  await expect(search).toHaveValue('RFQ-未提交的关键字');
+  await expect(list(page).locator('.drop-filter-button').first()).toHaveText('待报价');
+  await expect(page.getByPlaceholder('手机号').filter({ visible: true })).toHaveCount(0);
+
+  // The new token works for the next request.
+  const before = (await serverRequests(page.request, QUOTE_PAGES)).length;
+  await chooseStatus(page, '全部状态');
+  await expect.poll(async () => (await serverRequests(page.request, QUOTE_PAGES)).length).toBe(before + 1);
+  const sent = (await serverRequests(page.request, QUOTE_PAGES)).at(-1)?.body;
+  expect(sent).toMatchObject({ keyword: 'RFQ-未提交的关键字', quotesStatusFlag: '' });
+  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByPlaceholder('手机号').filter({ visible: true })).toHaveCount(0);
+});
+
+test('offline: the network alert shows, nothing is sent and the screen stays as it was', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, ACCOUNTS.single);
+  await openSpareQuotes(page);
+  const before = (await serverRequests(page.request, QUOTE_PAGES)).length;
+  const cardsBefore = await list(page).locator('.list-card').count();
+
+  await context.setOffline(true);
+  await chooseStatus(page, '待报价');
+  await expect(page.getByRole('alert').filter({ hasText: '当前网络不可用，请检查网络' })).toBeVisible();
+  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+  await context.setOffline(false);
+
+  expect((await serverRequests(page.request, QUOTE_PAGES)).length).toBe(before);
+  await expect(list(page).locator('.list-card')).toHaveCount(cardsBefore);
+});
