@@ -1,4 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { memoryKeyValueStore } from './kv_store';
 import { platform } from './platform';
 
 /** Protected storage for credentials (the sign-in token). */
@@ -117,18 +118,7 @@ export function defaultCredentialStore(): CredentialStore {
   return memoryCredentialStore();
 }
 
+/** A store that lives only as long as the process; the same shape serves both kinds of store. */
 export function memoryCredentialStore(): CredentialStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    async get(key) {
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-    },
-    async remove(key) {
-      data.delete(key);
-    },
-  };
+  return memoryKeyValueStore();
 }
