@@ -1,10 +1,12 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Fastify from 'fastify';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { forgetSessions } from './auth.ts';
 import { isEmpty, openDb, wipe } from './db.ts';
+import { bufferedStdout } from './log_stream.ts';
 import { DevState, registerDevRoutes } from './dev.ts';
 import { REASONS, envelopeOf, failure, httpStatusOf } from './envelope.ts';
 import { MAX_UPLOAD_BYTES, filesDirOf } from './files.ts';
@@ -42,6 +44,15 @@ export const demoPasswords = (given?: ServerOptions['passwords']) => ({
   b: given?.b || process.env.DEMO_PASSWORD_B || DEFAULT_PASSWORDS.b,
 });
 
+/** One log line per request, written when it is answered, with what the request line said. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** The endpoint path after the API prefix, as the app names it. */
 const endpointPath = (req: FastifyRequest) => (req.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/').slice(API_PREFIX.length);
 
@@ -64,6 +75,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dev: new DevState(),
     reseed: () => {
       wipe(db);
+      forgetSessions(db);
       rmSync(filesDir, { recursive: true, force: true });
       mkdirSync(filesDir, { recursive: true });
       accounts.clear();
@@ -72,7 +84,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.token'] } : false,
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.token'], stream: bufferedStdout() } : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     // keep-alive clients (the phone, test runners) must not hold a shutdown open
     forceCloseConnections: true,

@@ -36,6 +36,27 @@ export interface Session {
   compId: string;
 }
 
+interface KnownSession extends Session {
+  expiresAt: number;
+}
+
+// Signed-in sessions by token, so that a request reads no row to find its session. Every change of the
+// sessions table goes through this module, which keeps the map in step; expiry is checked on every use.
+const known = new WeakMap<Db, Map<string, KnownSession>>();
+const KEEP_SESSIONS = 10_000;
+
+function knownOf(db: Db): Map<string, KnownSession> {
+  let map = known.get(db);
+  if (!map) known.set(db, (map = new Map<string, KnownSession>()));
+  return map;
+}
+
+function remember(db: Db, token: string, session: KnownSession): void {
+  const map = knownOf(db);
+  if (map.size >= KEEP_SESSIONS) map.clear();
+  map.set(token, session);
+}
+
 export function createSession(db: Db, session: Session, expiresAt: number): string {
   const token = randomBytes(24).toString('base64url');
   sql(db, 'INSERT INTO sessions (token_hash, user_id, comp_id, expires_at) VALUES (?, ?, ?, ?)').run(
@@ -44,6 +65,8 @@ export function createSession(db: Db, session: Session, expiresAt: number): stri
     session.compId,
     expiresAt,
   );
+  // inside a transaction the row may yet be rolled back; the first use then reads it
+  if (!db.inTransaction) remember(db, token, { userId: session.userId, compId: session.compId, expiresAt });
   return token;
 }
 
@@ -56,17 +79,34 @@ export function tokenOf(req: FastifyRequest): string {
 export function requireSession(db: Db, req: FastifyRequest, now: number): Session {
   const token = tokenOf(req);
   if (!token || token.length > 200) refuse('403', REASONS.expired);
-  const row = sql(db, 'SELECT user_id, comp_id, expires_at FROM sessions WHERE token_hash = ?').get(digest(token)) as
-    | { user_id: string; comp_id: string; expires_at: number }
-    | undefined;
-  if (!row || row.expires_at <= now) refuse('403', REASONS.expired);
-  return { userId: row.user_id, compId: row.comp_id };
+  let session = knownOf(db).get(token);
+  if (!session) {
+    const row = sql(db, 'SELECT user_id, comp_id, expires_at FROM sessions WHERE token_hash = ?').get(digest(token)) as
+      | { user_id: string; comp_id: string; expires_at: number }
+      | undefined;
+    if (!row) refuse('403', REASONS.expired);
+    session = { userId: row.user_id, compId: row.comp_id, expiresAt: row.expires_at };
+    remember(db, token, session);
+  }
+  if (session.expiresAt <= now) refuse('403', REASONS.expired);
+  return { userId: session.userId, compId: session.compId };
 }
 
 export function requireCompany(session: Session, compId: string): void {
   if (compId !== session.compId) refuse('400', REASONS.otherCompany);
 }
 
-export const expireAllSessions = (db: Db, now: number): void => {
+export function expireAllSessions(db: Db, now: number): void {
   sql(db, 'UPDATE sessions SET expires_at = ? WHERE expires_at > ?').run(now, now);
-};
+  for (const session of knownOf(db).values()) session.expiresAt = Math.min(session.expiresAt, now);
+}
+
+/** Ends every sign-in of a user (a changed password); callers may wrap it in their transaction. */
+export function endSessionsOf(db: Db, userId: string): void {
+  sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+  const map = knownOf(db);
+  for (const [token, session] of map) if (session.userId === userId) map.delete(token);
+}
+
+/** After the tables were emptied behind this module's back (a reseed). */
+export const forgetSessions = (db: Db): void => knownOf(db).clear();

@@ -137,7 +137,24 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  dropValueStatistics(db);
   return db;
+}
+
+/**
+ * Table statistics for the planner, without the per-value samples: with samples present, SQLite plans
+ * a statement again for every new set of bound values, which costs more than running our queries.
+ */
+export function analyze(db: Db): void {
+  db.exec('ANALYZE');
+  dropValueStatistics(db);
+}
+
+function dropValueStatistics(db: Db): void {
+  const hasSamples = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get() && db.prepare('SELECT 1 FROM sqlite_stat4 LIMIT 1').get();
+  if (!hasSamples) return;
+  // data folders analysed before keep their samples until here; reloading the schema applies the change
+  db.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema;');
 }
 
 export const isEmpty = (db: Db): boolean => !db.prepare('SELECT 1 FROM companies LIMIT 1').get();

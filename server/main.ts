@@ -1,21 +1,14 @@
-import { API_PREFIX, buildServer, demoPasswords } from './app.ts';
+import { API_PREFIX, buildServer } from './app.ts';
+import { optionsFromEnv } from './env_options.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
 const host = env.HOST ?? '0.0.0.0';
-const demoMode = (env.DEMO_MODE ?? '1') !== '0';
-const passwords = demoPasswords();
+const options = optionsFromEnv(env);
+const { passwords, demoMode } = options;
 
-const app = await buildServer({
-  dataDir: env.DATA_DIR ?? '.data/',
-  demoMode,
-  large: env.SEED_LARGE === '1',
-  tokenTtlSeconds: env.TOKEN_TTL_SECONDS ? Number(env.TOKEN_TTL_SECONDS) : undefined,
-  distDir: 'dist',
-  logger: true,
-  passwords,
-});
+const app = await buildServer(options);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

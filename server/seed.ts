@@ -1,7 +1,7 @@
 // Deterministic demo data: the same seed on the same day gives the same companies, documents and files.
 // Dates are laid out around the day of seeding so that open enquiries still have time left.
 import { createHash } from 'node:crypto';
-import { sql } from './db.ts';
+import { analyze, sql } from './db.ts';
 import type { Db } from './db.ts';
 import { hashPassword } from './auth.ts';
 import { ATTACHMENT_ROLES, COMPANY_PARAMS, DOC_KINDS, ORDER_STATUS, QUOTE_STATUS } from './catalog.ts';
@@ -489,7 +489,7 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
     if (options.large) seedLarge(db, rnd, nextId, today, staffOf.get('10001') as Party['staff']);
   })();
   // statistics let the planner pick the list indexes over the narrower ones
-  db.exec('ANALYZE');
+  analyze(db);
 }
 
 /** Benchmark volumes: documents up to 20,000 in all, and one quotation with 1,000 lines. */

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildServer } from '../app.ts';
 import { RECOVERY_LIMITS } from './account.ts';
 import { Client, COMP_A, queryOne, COMP_B1, COMP_B2, PHONE_A, PHONE_B, startServer } from '../test/harness.ts';
 import type { Json, TestServer } from '../test/harness.ts';
@@ -112,6 +115,21 @@ describe('tokens', () => {
       expect((await ask()).code).toBe('403');
     } finally {
       await short.close();
+    }
+  });
+
+  it('stays valid for a server started again on the same data folder', async () => {
+    const first = await startServer();
+    const client = new Client(first.app);
+    await client.login();
+    await first.app.close();
+    const again = await buildServer({ dataDir: first.dataDir, distDir: join(first.dataDir, 'no-dist'), now: () => first.clock.now });
+    try {
+      const res = await again.inject({ url: `/api/v1/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum?compId=${COMP_A}`, headers: { token: client.token } });
+      expect(res.json<Json>().code).toBe('200');
+    } finally {
+      await again.close();
+      rmSync(first.dataDir, { recursive: true, force: true });
     }
   });
 });

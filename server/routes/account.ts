@@ -2,7 +2,7 @@ import { sql } from '../db.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { createSession, hashPassword, passwordAcceptable, verifyPassword } from '../auth.ts';
+import { createSession, endSessionsOf, hashPassword, passwordAcceptable, verifyPassword } from '../auth.ts';
 import { refuse } from '../envelope.ts';
 import type { ServerContext } from '../http.ts';
 import { idText, route, text } from '../http.ts';
@@ -159,7 +159,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
     db.transaction(() => {
       sql(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(body.password), user.user_id);
       // a changed password ends every sign-in made with the old one
-      sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.user_id);
+      endSessionsOf(db, user.user_id);
     })();
     state.tickets.delete(body.tmpToken);
     state.loginFailures.clear(body.phone);
