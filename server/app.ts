@@ -48,20 +48,27 @@ export const demoPasswords = (given?: ServerOptions['passwords']) => ({
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    if (error)
+      reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
 }
 
 /** The endpoint path after the API prefix, as the app names it. */
-const endpointPath = (req: FastifyRequest) => (req.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/').slice(API_PREFIX.length);
+const endpointPath = (req: FastifyRequest) =>
+  (req.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/').slice(API_PREFIX.length);
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dataDir);
   const filesDir = filesDirOf(opts.dataDir);
   mkdirSync(filesDir, { recursive: true });
-  const seedOptions = { seed: opts.seed ?? 20250101, large: opts.large ?? false, passwords: demoPasswords(opts.passwords), filesDir };
+  const seedOptions = {
+    seed: opts.seed ?? 20250101,
+    large: opts.large ?? false,
+    passwords: demoPasswords(opts.passwords),
+    filesDir,
+  };
   const seed = () => seedDatabase(db, { ...seedOptions, now: now() });
   if (isEmpty(db)) seed();
 
@@ -84,7 +91,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.token'], stream: bufferedStdout() } : false,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.authorization', 'req.headers.token'],
+          stream: bufferedStdout(),
+        }
+      : false,
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     // keep-alive clients (the phone, test runners) must not hold a shutdown open
@@ -119,7 +132,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (ctx.demoMode) {
         api.addHook('preHandler', async (req, reply) => {
           const path = endpointPath(req);
-          ctx.dev.record({ method: req.method, path, query: req.query ?? {}, body: req.isMultipart() ? { multipart: true } : (req.body ?? null) });
+          ctx.dev.record({
+            method: req.method,
+            path,
+            query: req.query ?? {},
+            body: req.isMultipart() ? { multipart: true } : (req.body ?? null),
+          });
           const provoked = ctx.dev.takeFailure(path);
           if (provoked) return reply.code(httpStatusOf(provoked.code)).send(provoked);
         });
@@ -139,7 +157,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const distDir = resolve(opts.distDir ?? 'dist');
   const hasApp = existsSync(join(distDir, 'index.html'));
   if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
-  else app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build。</p>'));
+  else
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build。</p>'),
+    );
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';

@@ -17,8 +17,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
   const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, derived) =>
-      err ? reject(err) : resolve(derived),
+    scrypt(
+      password,
+      Buffer.from(salt, 'base64'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p) },
+      (err, derived) => (err ? reject(err) : resolve(derived)),
     ),
   );
   return timingSafeEqual(actual, expected);
@@ -26,7 +30,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** The same rule the app applies: searched, not anchored at the start. */
 const PASSWORD_RULE = /(?=.*([a-zA-Z].*))(?=.*[0-9].*)[a-zA-Z0-9-*/+.~!@#$%^&*()]{6,20}$/;
-export const passwordAcceptable = (password: string): boolean => password.length <= 64 && PASSWORD_RULE.test(password);
+export const passwordAcceptable = (password: string): boolean =>
+  password.length <= 64 && PASSWORD_RULE.test(password);
 
 // Only a digest of the token is stored, so a copy of the database grants no sign-in.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -81,9 +86,9 @@ export function requireSession(db: Db, req: FastifyRequest, now: number): Sessio
   if (!token || token.length > 200) refuse('403', REASONS.expired);
   let session = knownOf(db).get(token);
   if (!session) {
-    const row = sql(db, 'SELECT user_id, comp_id, expires_at FROM sessions WHERE token_hash = ?').get(digest(token)) as
-      | { user_id: string; comp_id: string; expires_at: number }
-      | undefined;
+    const row = sql(db, 'SELECT user_id, comp_id, expires_at FROM sessions WHERE token_hash = ?').get(
+      digest(token),
+    ) as { user_id: string; comp_id: string; expires_at: number } | undefined;
     if (!row) refuse('403', REASONS.expired);
     session = { userId: row.user_id, compId: row.comp_id, expiresAt: row.expires_at };
     remember(db, token, session);

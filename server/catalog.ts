@@ -181,4 +181,8 @@ export const ATTACHMENT_ROLES = {
   lineOffer: 'xtAppendixInfoQueryVoOfferList',
 } as const;
 export type AttachmentRole = (typeof ATTACHMENT_ROLES)[keyof typeof ATTACHMENT_ROLES];
-export const LINE_ROLES = [ATTACHMENT_ROLES.lineCustomer, ATTACHMENT_ROLES.lineManual, ATTACHMENT_ROLES.lineOffer] as const;
+export const LINE_ROLES = [
+  ATTACHMENT_ROLES.lineCustomer,
+  ATTACHMENT_ROLES.lineManual,
+  ATTACHMENT_ROLES.lineOffer,
+] as const;

@@ -151,7 +151,9 @@ export function analyze(db: Db): void {
 }
 
 function dropValueStatistics(db: Db): void {
-  const hasSamples = db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get() && db.prepare('SELECT 1 FROM sqlite_stat4 LIMIT 1').get();
+  const hasSamples =
+    db.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get() &&
+    db.prepare('SELECT 1 FROM sqlite_stat4 LIMIT 1').get();
   if (!hasSamples) return;
   // data folders analysed before keep their samples until here; reloading the schema applies the change
   db.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema;');

@@ -12,22 +12,40 @@ const dev = async <T = unknown>(method: 'GET' | 'POST', url: string, payload?: J
 describe('development endpoints', () => {
   it('records what the app sent, newest last, with credentials masked', async () => {
     await a.page('3', { keyword: 'BJ' });
-    const list = await dev<{ method: string; path: string; body: Json }[]>('GET', '/dev/requests?path=/brelin/enquiry/xjQuotesInfo/getPageList');
-    expect(list.data.at(-1)).toMatchObject({ method: 'POST', path: '/brelin/enquiry/xjQuotesInfo/getPageList', body: { billTypeId: '3', keyword: 'BJ', pageIndex: 1 } });
+    const list = await dev<{ method: string; path: string; body: Json }[]>(
+      'GET',
+      '/dev/requests?path=/brelin/enquiry/xjQuotesInfo/getPageList',
+    );
+    expect(list.data.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/brelin/enquiry/xjQuotesInfo/getPageList',
+      body: { billTypeId: '3', keyword: 'BJ', pageIndex: 1 },
+    });
     const logins = await dev<{ body: Json }[]>('GET', '/dev/requests?path=/brelin/common/gtUserInfo/login');
     expect(logins.data.at(-1)?.body).toMatchObject({ loginId: '13800138000', password: '***' });
   });
 
   it('answers a provoked envelope once', async () => {
-    await dev('POST', '/dev/fail-next', { path: '/brelin/system/xtParameter/getList', code: '403', msg: '登录过期' });
-    expect(await a.post('/brelin/system/xtParameter/getList', { paramId: 'QUOTES_STATUS' })).toMatchObject({ code: '403', msg: '登录过期' });
-    expect((await a.post('/brelin/system/xtParameter/getList', { paramId: 'QUOTES_STATUS' })).code).toBe('200');
+    await dev('POST', '/dev/fail-next', {
+      path: '/brelin/system/xtParameter/getList',
+      code: '403',
+      msg: '登录过期',
+    });
+    expect(await a.post('/brelin/system/xtParameter/getList', { paramId: 'QUOTES_STATUS' })).toMatchObject({
+      code: '403',
+      msg: '登录过期',
+    });
+    expect((await a.post('/brelin/system/xtParameter/getList', { paramId: 'QUOTES_STATUS' })).code).toBe(
+      '200',
+    );
   });
 
   it('expires every token', async () => {
     const b = await new Client(server.app).signIn();
     await dev('POST', '/dev/expire-tokens');
-    expect((await b.get('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', { compId: COMP_A })).code).toBe('403');
+    expect((await b.get('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', { compId: COMP_A })).code).toBe(
+      '403',
+    );
   });
 
   it('resets to the seeded state and clears sessions and records', async () => {
@@ -35,12 +53,15 @@ describe('development endpoints', () => {
     const requotes = { quotesStatusFlag: '15', quotesStatusPending: 'pending' };
     const before = await b.page('1', requotes);
     const row = before.records[0];
-    const doc = (await b.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${COMP_A}/${row.enquiryId as string}`)).data;
+    const doc = (await b.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${COMP_A}/${row.enquiryId as string}`))
+      .data;
     expect((await b.post('/brelin/enquiry/xjQuotesInfo/commit', doc)).code).toBe('200');
     expect((await b.page('1', requotes)).records).not.toEqual(before.records);
     expect((await dev('POST', '/dev/reset')).code).toBe('200');
     expect((await dev<unknown[]>('GET', '/dev/requests')).data).toEqual([]);
-    expect((await b.get('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', { compId: COMP_A })).code).toBe('403');
+    expect((await b.get('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', { compId: COMP_A })).code).toBe(
+      '403',
+    );
     const c = await new Client(server.app).signIn();
     expect((await c.page('1', requotes)).records).toEqual(before.records);
   });
@@ -48,7 +69,8 @@ describe('development endpoints', () => {
   it('are absent when demo mode is off', async () => {
     const live = await startServer({ demoMode: false });
     try {
-      for (const url of ['/dev/sms-outbox?phone=13800138000', '/dev/requests']) expect((await live.app.inject({ url })).statusCode).toBe(404);
+      for (const url of ['/dev/sms-outbox?phone=13800138000', '/dev/requests'])
+        expect((await live.app.inject({ url })).statusCode).toBe(404);
       expect((await live.app.inject({ method: 'POST', url: '/dev/reset' })).statusCode).toBe(404);
     } finally {
       await live.close();
@@ -70,15 +92,22 @@ describe('pages', () => {
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
     const withApp = await startServer({ distDir });
     try {
-      for (const url of ['/', '/some/page']) expect((await withApp.app.inject({ url })).body).toContain('<title>app</title>');
-      expect((await withApp.app.inject({ url: '/api/v1/brelin/nothing' })).json()).toMatchObject({ code: '404' });
+      for (const url of ['/', '/some/page'])
+        expect((await withApp.app.inject({ url })).body).toContain('<title>app</title>');
+      expect((await withApp.app.inject({ url: '/api/v1/brelin/nothing' })).json()).toMatchObject({
+        code: '404',
+      });
     } finally {
       await withApp.close();
     }
   });
 
   it('answers cross-origin preflights from the phone build', async () => {
-    const res = await server.app.inject({ method: 'OPTIONS', url: '/api/v1/brelin/common/gtUserInfo/login', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } });
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/brelin/common/gtUserInfo/login',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-headers']).toContain('token');
   });

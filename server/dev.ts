@@ -27,7 +27,9 @@ const MASKED = new Set(['password', 'confirmPassword', 'tmpToken', 'token']);
 function masked(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(masked);
   if (value && typeof value === 'object')
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, MASKED.has(k) && typeof v === 'string' ? '***' : masked(v)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, MASKED.has(k) && typeof v === 'string' ? '***' : masked(v)]),
+    );
   return value;
 }
 
@@ -55,7 +57,11 @@ export class DevState {
   }
 }
 
-const failNextBody = z.object({ path: text(500).startsWith('/'), code: text(10), msg: text(500).nullable().optional() });
+const failNextBody = z.object({
+  path: text(500).startsWith('/'),
+  code: text(10),
+  msg: text(500).nullable().optional(),
+});
 
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/dev/sms-outbox', async (req) => {
@@ -73,7 +79,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
   });
   app.get('/dev/requests', async (req) => {
     const { path } = z.object({ path: text(500).optional() }).parse(req.query);
-    const matches = (p: string) => path === undefined || p === path || (path.endsWith('/') && p.startsWith(path));
+    const matches = (p: string) =>
+      path === undefined || p === path || (path.endsWith('/') && p.startsWith(path));
     return ok(ctx.dev.requests.filter((r) => matches(r.path)));
   });
   app.post('/dev/fail-next', async (req) => {

@@ -40,21 +40,35 @@ function canonicalCodes(bits: number[], values: number[]): Map<number, [code: nu
   return codes;
 }
 
-const segment = (marker: number, payload: number[]): number[] => [0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+const segment = (marker: number, payload: number[]): number[] => [
+  0xff,
+  marker,
+  (payload.length + 2) >> 8,
+  (payload.length + 2) & 0xff,
+  ...payload,
+];
 
 /** Baseline JPEG in which every 8x8 block is one flat colour: only DC terms, so the encoder stays tiny. */
-export function makeJpeg(blocksWide: number, blocksHigh: number, colourAt: (bx: number, by: number) => Rgb): Buffer {
+export function makeJpeg(
+  blocksWide: number,
+  blocksHigh: number,
+  colourAt: (bx: number, by: number) => Rgb,
+): Buffer {
   const dcCodes = canonicalCodes(DC_BITS, DC_VALUES);
   const writer = new BitWriter();
   const previous = [0, 0, 0];
   for (let by = 0; by < blocksHigh; by++) {
     for (let bx = 0; bx < blocksWide; bx++) {
       const [r, g, b] = colourAt(bx, by);
-      const ycc = [0.299 * r + 0.587 * g + 0.114 * b, 128 - 0.168736 * r - 0.331264 * g + 0.5 * b, 128 + 0.5 * r - 0.418688 * g - 0.081312 * b];
+      const ycc = [
+        0.299 * r + 0.587 * g + 0.114 * b,
+        128 - 0.168736 * r - 0.331264 * g + 0.5 * b,
+        128 + 0.5 * r - 0.418688 * g - 0.081312 * b,
+      ];
       ycc.forEach((value, c) => {
         // With a flat block and a quantiser of 8 the quantised DC term is the level-shifted value itself.
         const dc = Math.max(-128, Math.min(127, Math.round(value) - 128));
-        const diff = dc - (previous[c]);
+        const diff = dc - previous[c];
         previous[c] = dc;
         const size = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1;
         const [code, length] = dcCodes.get(size) as [number, number];
@@ -112,7 +126,9 @@ export function makePng(width: number, height: number, colourAt: (x: number, y: 
 /** One-page PDF; the base fonts carry no CJK glyphs, so the page text is ASCII. */
 export function makePdf(lines: string[]): Buffer {
   const escape = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
-  const text = lines.map((l, i) => `BT /F1 ${i === 0 ? 18 : 12} Tf 56 ${780 - i * 28} Td (${escape(l)}) Tj ET`).join('\n');
+  const text = lines
+    .map((l, i) => `BT /F1 ${i === 0 ? 18 : 12} Tf 56 ${780 - i * 28} Td (${escape(l)}) Tj ET`)
+    .join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -175,7 +191,8 @@ export function makeZip(entries: [name: string, content: string | Buffer][]): Bu
   return Buffer.concat([...locals, centralDir, end]);
 }
 
-const xmlEscape = (s: string) => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string);
+const xmlEscape = (s: string) =>
+  s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string);
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
 const PKG_RELS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 const DOC_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument';
@@ -192,13 +209,19 @@ export function makeDocx(paragraphs: string[]): Buffer {
       `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>`,
     ],
     ['_rels/.rels', officeRootRels('word/document.xml')],
-    ['word/document.xml', `${XML_HEAD}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`],
+    [
+      'word/document.xml',
+      `${XML_HEAD}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
+    ],
   ]);
 }
 
 export function makeXlsx(rows: string[][]): Buffer {
   const sheetRows = rows
-    .map((cells, r) => `<row r="${r + 1}">${cells.map((c) => `<c t="inlineStr"><is><t>${xmlEscape(c)}</t></is></c>`).join('')}</row>`)
+    .map(
+      (cells, r) =>
+        `<row r="${r + 1}">${cells.map((c) => `<c t="inlineStr"><is><t>${xmlEscape(c)}</t></is></c>`).join('')}</row>`,
+    )
     .join('');
   return makeZip([
     [
@@ -214,6 +237,9 @@ export function makeXlsx(rows: string[][]): Buffer {
       'xl/_rels/workbook.xml.rels',
       `${XML_HEAD}<Relationships xmlns="${PKG_RELS}"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
     ],
-    ['xl/worksheets/sheet1.xml', `${XML_HEAD}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`],
+    [
+      'xl/worksheets/sheet1.xml',
+      `${XML_HEAD}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows}</sheetData></worksheet>`,
+    ],
   ]);
 }

@@ -62,7 +62,8 @@ export function storeFile(db: Db, filesDir: string, input: StoreFileInput): File
     size: input.bytes.length,
     created_at: input.createdAt,
   };
-  sql(db, 
+  sql(
+    db,
     'INSERT INTO files (file_id, comp_id, stored_name, appendix_name, size, created_at) VALUES (@file_id, @comp_id, @stored_name, @appendix_name, @size, @created_at)',
   ).run(row);
   return row;
@@ -101,5 +102,5 @@ export function storedNameOf(appendixPath: string): string | null {
     return null;
   }
   const match = /^\/files\/([^/]+)$/.exec(pathname);
-  return match && STORED_NAME.test(match[1]) ? (match[1]) : null;
+  return match && STORED_NAME.test(match[1]) ? match[1] : null;
 }

@@ -44,10 +44,15 @@ export interface RouteSpec<B extends Schema, P extends Schema, Q extends Schema>
 
 const NO_SESSION: Session = { userId: '', compId: '' };
 
-const parse = <S extends Schema>(schema: S | undefined, value: unknown): Infer<S> => (schema ? schema.parse(value ?? {}) : undefined) as Infer<S>;
+const parse = <S extends Schema>(schema: S | undefined, value: unknown): Infer<S> =>
+  (schema ? schema.parse(value ?? {}) : undefined) as Infer<S>;
 
 /** Registers an API endpoint: token check, zod validation of every input, the envelope around the answer. */
-export function route<B extends Schema = undefined, P extends Schema = undefined, Q extends Schema = undefined>(
+export function route<
+  B extends Schema = undefined,
+  P extends Schema = undefined,
+  Q extends Schema = undefined,
+>(
   app: FastifyInstance,
   ctx: ServerContext,
   method: 'GET' | 'POST',

@@ -21,7 +21,13 @@ export interface SeedOptions {
 }
 
 export const DEMO_ACCOUNTS = {
-  a: { userId: '20001', phone: '13800138000', staffName: '王建国', mail: 'wangjianguo@haichen-marine.com.cn', companies: ['10001'] },
+  a: {
+    userId: '20001',
+    phone: '13800138000',
+    staffName: '王建国',
+    mail: 'wangjianguo@haichen-marine.com.cn',
+    companies: ['10001'],
+  },
   b: { userId: '20002', phone: '13900139000', staffName: '李晓梅', mail: '', companies: ['10002', '10003'] },
 } as const;
 
@@ -61,22 +67,86 @@ const Q = QUOTE_STATUS;
 const O = ORDER_STATUS;
 const PLANS: Record<string, Plan> = {
   '10001': {
-    '1': [[Q.pending, 24], [Q.requote, 2], [Q.quoted, 2], [Q.won, 1], [Q.expired, 1]],
-    '3': [[Q.pending, 22], [Q.requote, 2], [Q.quoted, 3], [Q.won, 2], [Q.expired, 1]],
-    '7': [[O.toPurchase, 8], [O.confirmed, 8], [O.shipped, 8], [O.done, 6]],
-    '9': [[O.toPurchase, 8], [O.confirmed, 8], [O.shipped, 8], [O.done, 6]],
+    '1': [
+      [Q.pending, 24],
+      [Q.requote, 2],
+      [Q.quoted, 2],
+      [Q.won, 1],
+      [Q.expired, 1],
+    ],
+    '3': [
+      [Q.pending, 22],
+      [Q.requote, 2],
+      [Q.quoted, 3],
+      [Q.won, 2],
+      [Q.expired, 1],
+    ],
+    '7': [
+      [O.toPurchase, 8],
+      [O.confirmed, 8],
+      [O.shipped, 8],
+      [O.done, 6],
+    ],
+    '9': [
+      [O.toPurchase, 8],
+      [O.confirmed, 8],
+      [O.shipped, 8],
+      [O.done, 6],
+    ],
   },
   '10002': {
-    '1': [[Q.pending, 8], [Q.requote, 3], [Q.quoted, 9], [Q.won, 5], [Q.expired, 5]],
-    '3': [[Q.pending, 6], [Q.requote, 2], [Q.quoted, 10], [Q.won, 6], [Q.expired, 6]],
-    '7': [[O.toPurchase, 5], [O.confirmed, 8], [O.shipped, 8], [O.done, 9]],
-    '9': [[O.toPurchase, 5], [O.confirmed, 8], [O.shipped, 8], [O.done, 9]],
+    '1': [
+      [Q.pending, 8],
+      [Q.requote, 3],
+      [Q.quoted, 9],
+      [Q.won, 5],
+      [Q.expired, 5],
+    ],
+    '3': [
+      [Q.pending, 6],
+      [Q.requote, 2],
+      [Q.quoted, 10],
+      [Q.won, 6],
+      [Q.expired, 6],
+    ],
+    '7': [
+      [O.toPurchase, 5],
+      [O.confirmed, 8],
+      [O.shipped, 8],
+      [O.done, 9],
+    ],
+    '9': [
+      [O.toPurchase, 5],
+      [O.confirmed, 8],
+      [O.shipped, 8],
+      [O.done, 9],
+    ],
   },
   '10003': {
-    '1': [[Q.pending, 5], [Q.requote, 2], [Q.quoted, 11], [Q.won, 6], [Q.expired, 6]],
-    '3': [[Q.quoted, 14], [Q.won, 8], [Q.expired, 8]],
-    '7': [[O.toPurchase, 4], [O.confirmed, 9], [O.shipped, 9], [O.done, 8]],
-    '9': [[O.toPurchase, 3], [O.confirmed, 9], [O.shipped, 9], [O.done, 9]],
+    '1': [
+      [Q.pending, 5],
+      [Q.requote, 2],
+      [Q.quoted, 11],
+      [Q.won, 6],
+      [Q.expired, 6],
+    ],
+    '3': [
+      [Q.quoted, 14],
+      [Q.won, 8],
+      [Q.expired, 8],
+    ],
+    '7': [
+      [O.toPurchase, 4],
+      [O.confirmed, 9],
+      [O.shipped, 9],
+      [O.done, 8],
+    ],
+    '9': [
+      [O.toPurchase, 3],
+      [O.confirmed, 9],
+      [O.shipped, 9],
+      [O.done, 9],
+    ],
   },
 };
 
@@ -134,21 +204,46 @@ interface CompanyFiles {
 
 type Rgb = [number, number, number];
 const PALETTES: Rgb[][] = [
-  [[135, 190, 235], [30, 90, 160], [200, 60, 50]],
-  [[220, 220, 210], [90, 90, 95], [240, 170, 40]],
-  [[250, 250, 250], [40, 40, 40], [20, 110, 200]],
-  [[180, 210, 180], [60, 120, 70], [230, 230, 230]],
+  [
+    [135, 190, 235],
+    [30, 90, 160],
+    [200, 60, 50],
+  ],
+  [
+    [220, 220, 210],
+    [90, 90, 95],
+    [240, 170, 40],
+  ],
+  [
+    [250, 250, 250],
+    [40, 40, 40],
+    [20, 110, 200],
+  ],
+  [
+    [180, 210, 180],
+    [60, 120, 70],
+    [230, 230, 230],
+  ],
 ];
 
 // A ship-like picture: sky, hull band, sea; blocky by construction.
-const scene = (palette: Rgb[], rows: number) => (x: number, y: number, cols = 12): Rgb => {
-  const [sky, sea, hull] = palette as [Rgb, Rgb, Rgb];
-  if (y < rows * 0.45) return sky;
-  if (y < rows * 0.65 && x > cols * 0.2 && x < cols * 0.8) return hull;
-  return sea;
-};
+const scene =
+  (palette: Rgb[], rows: number) =>
+  (x: number, y: number, cols = 12): Rgb => {
+    const [sky, sea, hull] = palette as [Rgb, Rgb, Rgb];
+    if (y < rows * 0.45) return sky;
+    if (y < rows * 0.65 && x > cols * 0.2 && x < cols * 0.8) return hull;
+    return sea;
+  };
 
-function makeCompanyFiles(db: Db, filesDir: string, compId: string, seed: number, createdAt: number, nextId: () => string): CompanyFiles {
+function makeCompanyFiles(
+  db: Db,
+  filesDir: string,
+  compId: string,
+  seed: number,
+  createdAt: number,
+  nextId: () => string,
+): CompanyFiles {
   const add = (name: string, ext: string, bytes: Buffer): SeedFile => {
     const fileId = nextId();
     const storedName = `${createHash('sha256').update(`${seed}:${compId}:${name}`).digest('hex').slice(0, 32)}.${ext}`;
@@ -170,25 +265,89 @@ function makeCompanyFiles(db: Db, filesDir: string, compId: string, seed: number
       add('备件图纸.png', 'png', png(2)),
       add('物料样品照片.png', 'png', png(3)),
     ],
-    manuals: [add('备件手册第12页.jpg', 'jpg', jpeg(2)), add('备件手册第13页.jpg', 'jpg', jpeg(3)), add('物料目录页.png', 'png', png(0))],
+    manuals: [
+      add('备件手册第12页.jpg', 'jpg', jpeg(2)),
+      add('备件手册第13页.jpg', 'jpg', jpeg(3)),
+      add('物料目录页.png', 'png', png(0)),
+    ],
     documents: [
-      add('询价说明.pdf', 'pdf', makePdf(['Enquiry notes', `Supplier ${compId}`, 'Please quote genuine parts with certificates.'])),
+      add(
+        '询价说明.pdf',
+        'pdf',
+        makePdf(['Enquiry notes', `Supplier ${compId}`, 'Please quote genuine parts with certificates.']),
+      ),
       add('技术规格书.docx', 'docx', makeDocx(['技术规格书', '请按照附表规格提供报价，并注明品牌与产地。'])),
-      add('询价清单.xlsx', 'xlsx', makeXlsx([['序号', '名称', '数量', '单位'], ['1', '活塞环', '8', '件'], ['2', 'O型密封圈', '20', '个']])),
-      add('图纸资料.zip', 'zip', makeZip([['说明.txt', '图纸资料，仅供报价参考。'], ['drawing.pdf', makePdf(['Drawing D-4521-03'])]])),
+      add(
+        '询价清单.xlsx',
+        'xlsx',
+        makeXlsx([
+          ['序号', '名称', '数量', '单位'],
+          ['1', '活塞环', '8', '件'],
+          ['2', 'O型密封圈', '20', '个'],
+        ]),
+      ),
+      add(
+        '图纸资料.zip',
+        'zip',
+        makeZip([
+          ['说明.txt', '图纸资料，仅供报价参考。'],
+          ['drawing.pdf', makePdf(['Drawing D-4521-03'])],
+        ]),
+      ),
     ],
   };
 }
 
 const SPARE_EQUIPMENT = [
-  { deviceName: '主机', deviceModel: 'MAN B&W 6S50MC-C', manufacturer: '大连船用柴油机有限公司', parts: ['气缸盖', '活塞', '排气阀', '燃油泵'] },
-  { deviceName: '发电机', deviceModel: 'YANMAR 6EY18ALW', manufacturer: '洋马株式会社', parts: ['连杆', '喷油器', '冷却水泵'] },
-  { deviceName: '空压机', deviceModel: 'Sperre HV2/200', manufacturer: 'Sperre AS', parts: ['阀组', '活塞', '冷却器'] },
-  { deviceName: '分油机', deviceModel: 'Alfa Laval MOPX 207', manufacturer: '阿法拉伐', parts: ['分离筒', '齿轮箱'] },
-  { deviceName: '锅炉', deviceModel: 'Aalborg OL', manufacturer: '阿尔斯特罗姆', parts: ['燃烧器', '给水泵'] },
-  { deviceName: '舵机', deviceModel: 'Rolls-Royce SR723', manufacturer: '罗尔斯·罗伊斯', parts: ['液压泵', '油缸'] },
+  {
+    deviceName: '主机',
+    deviceModel: 'MAN B&W 6S50MC-C',
+    manufacturer: '大连船用柴油机有限公司',
+    parts: ['气缸盖', '活塞', '排气阀', '燃油泵'],
+  },
+  {
+    deviceName: '发电机',
+    deviceModel: 'YANMAR 6EY18ALW',
+    manufacturer: '洋马株式会社',
+    parts: ['连杆', '喷油器', '冷却水泵'],
+  },
+  {
+    deviceName: '空压机',
+    deviceModel: 'Sperre HV2/200',
+    manufacturer: 'Sperre AS',
+    parts: ['阀组', '活塞', '冷却器'],
+  },
+  {
+    deviceName: '分油机',
+    deviceModel: 'Alfa Laval MOPX 207',
+    manufacturer: '阿法拉伐',
+    parts: ['分离筒', '齿轮箱'],
+  },
+  {
+    deviceName: '锅炉',
+    deviceModel: 'Aalborg OL',
+    manufacturer: '阿尔斯特罗姆',
+    parts: ['燃烧器', '给水泵'],
+  },
+  {
+    deviceName: '舵机',
+    deviceModel: 'Rolls-Royce SR723',
+    manufacturer: '罗尔斯·罗伊斯',
+    parts: ['液压泵', '油缸'],
+  },
 ];
-const SPARE_NAMES = ['O型密封圈', '活塞环', '排气阀座', '喷油嘴', '主轴承', '垫片', '滤芯', '弹簧', '轴封', '阀片'];
+const SPARE_NAMES = [
+  'O型密封圈',
+  '活塞环',
+  '排气阀座',
+  '喷油嘴',
+  '主轴承',
+  '垫片',
+  '滤芯',
+  '弹簧',
+  '轴封',
+  '阀片',
+];
 const MATERIAL_CLASSES = [
   { maTypeName: '甲板物料', items: ['钢丝绳', '尼龙缆绳', '卸扣', '帆布'] },
   { maTypeName: '机舱物料', items: ['棉纱', '砂纸', '耐油手套', '石棉垫片'] },
@@ -198,7 +357,14 @@ const MATERIAL_CLASSES = [
   { maTypeName: '生活物资', items: ['床单', '洗衣粉', '饮用水', '大米'] },
 ];
 const UNITS = { spare: ['件', '个', '套', '只'], material: ['卷', '桶', '件', '箱', '米', '公斤'] };
-const REMARKS = ['请提供原厂证书', '需附出厂合格证', '请注明产地', '紧急备件，请尽快报价', '', '交货前请电话联系轮机长'];
+const REMARKS = [
+  '请提供原厂证书',
+  '需附出厂合格证',
+  '请注明产地',
+  '紧急备件，请尽快报价',
+  '',
+  '交货前请电话联系轮机长',
+];
 
 interface DocContext {
   rnd: Random;
@@ -209,7 +375,8 @@ interface DocContext {
   nextId: () => string;
 }
 
-const picks = <T>(rnd: Random, items: T[], max: number): T[] => rnd.shuffle([...items]).slice(0, rnd.int(0, max));
+const picks = <T>(rnd: Random, items: T[], max: number): T[] =>
+  rnd.shuffle([...items]).slice(0, rnd.int(0, max));
 
 function lineFiles(ctx: DocContext, withOffer: boolean): LineInput['files'] {
   const { files, rnd } = ctx;
@@ -274,28 +441,42 @@ function materialLine(ctx: DocContext, item: string, maTypeId: string): Json {
 }
 
 const quantityMembers = (ctx: DocContext, quantity: number): Json =>
-  ctx.kind.mode === 'quote' ? { vesselApplQuantity: String(quantity) } : { vesselApplQuantity: String(quantity), purchaseQuantity: String(quantity) };
+  ctx.kind.mode === 'quote'
+    ? { vesselApplQuantity: String(quantity) }
+    : { vesselApplQuantity: String(quantity), purchaseQuantity: String(quantity) };
 
 function remarkMembers(ctx: DocContext): Json {
   const remark = ctx.rnd.pick(REMARKS);
   return ctx.kind.mode === 'quote' ? { remark } : { reserveCom: remark };
 }
 
-const VARIANT_CONTENT: Record<Variant, { groupCount: [number, number]; group: (ctx: DocContext, g: number) => { body: Json; lines: () => Json } }> = {
+const VARIANT_CONTENT: Record<
+  Variant,
+  { groupCount: [number, number]; group: (ctx: DocContext, g: number) => { body: Json; lines: () => Json } }
+> = {
   spare: {
     groupCount: [1, 4],
     group: (ctx, g) => {
       const eq = ctx.rnd.pick(SPARE_EQUIPMENT);
-      const body = { deviceName: eq.deviceName, deviceModel: eq.deviceModel, manufacturer: eq.manufacturer, leaveFacCode: `SN${ctx.rnd.digits(7)}` };
+      const body = {
+        deviceName: eq.deviceName,
+        deviceModel: eq.deviceModel,
+        manufacturer: eq.manufacturer,
+        leaveFacCode: `SN${ctx.rnd.digits(7)}`,
+      };
       return { body, lines: () => spareLine(ctx, ctx.rnd.pick(eq.parts), g + 1) };
     },
   },
   material: {
     groupCount: [1, 4],
     group: (ctx, g) => {
-      const cls = MATERIAL_CLASSES[(g + ctx.rnd.int(0, MATERIAL_CLASSES.length - 1)) % MATERIAL_CLASSES.length];
+      const cls =
+        MATERIAL_CLASSES[(g + ctx.rnd.int(0, MATERIAL_CLASSES.length - 1)) % MATERIAL_CLASSES.length];
       const maTypeId = `MT${String(MATERIAL_CLASSES.indexOf(cls) + 1).padStart(2, '0')}`;
-      return { body: { maTypeId, maTypeName: cls.maTypeName }, lines: () => materialLine(ctx, ctx.rnd.pick(cls.items), maTypeId) };
+      return {
+        body: { maTypeId, maTypeName: cls.maTypeName },
+        lines: () => materialLine(ctx, ctx.rnd.pick(cls.items), maTypeId),
+      };
     },
   },
 };
@@ -310,24 +491,40 @@ function makeGroups(ctx: DocContext, groupCount: number, linesPerGroup: () => nu
     for (let l = linesPerGroup(); l > 0; l--) {
       const described = group.lines();
       const quantity = Number(described.vesselApplQuantity);
-      lines.push({ lineId: ctx.nextId(), isEnquiry: true, body: { ...described, ...offerMembers(ctx, quantity, BRANDS[0]) }, files: lineFiles(ctx, ctx.priced) });
+      lines.push({
+        lineId: ctx.nextId(),
+        isEnquiry: true,
+        body: { ...described, ...offerMembers(ctx, quantity, BRANDS[0]) },
+        files: lineFiles(ctx, ctx.priced),
+      });
       if (ctx.rnd.chance(0.2)) {
         // a further quality the platform already holds for this line
         const brand = ctx.rnd.pick(BRANDS.slice(1));
-        lines.push({ lineId: ctx.nextId(), isEnquiry: false, body: { ...described, remark: '', ...offerMembers(ctx, quantity, brand), brandName: brand }, files: {} });
+        lines.push({
+          lineId: ctx.nextId(),
+          isEnquiry: false,
+          body: { ...described, remark: '', ...offerMembers(ctx, quantity, brand), brandName: brand },
+          files: {},
+        });
       }
     }
     return { groupId: ctx.nextId(), body: group.body, lines };
   });
 }
 
-const lineName = (kind: DocKind, body: Json) => String(kind.variant === 'spare' ? body.spName : body.materialName);
+const lineName = (kind: DocKind, body: Json) =>
+  String(kind.variant === 'spare' ? body.spName : body.materialName);
 
 function summary(kind: DocKind, groups: GroupInput[]): { detailNames: string; total: number } {
   const lines = groups.flatMap((g) => g.lines.filter((l) => l.isEnquiry));
   const names = [...new Set(lines.map((l) => lineName(kind, l.body)))];
-  const total = groups.flatMap((g) => g.lines).reduce((sum, l) => sum + Number(l.body[kind.subtotalKey] ?? 0), 0);
-  return { detailNames: names.length > 3 ? `${names.slice(0, 3).join('、')}等${lines.length}项` : names.join('、'), total: Math.round(total * 100) / 100 };
+  const total = groups
+    .flatMap((g) => g.lines)
+    .reduce((sum, l) => sum + Number(l.body[kind.subtotalKey] ?? 0), 0);
+  return {
+    detailNames: names.length > 3 ? `${names.slice(0, 3).join('、')}等${lines.length}项` : names.join('、'),
+    total: Math.round(total * 100) / 100,
+  };
 }
 
 interface Party {
@@ -349,13 +546,23 @@ const QUOTED_TERMS: Json = {
   deliveryType: '送货上船',
 };
 
-function buildDocument(ctx: DocContext, party: Party, status: string, createdAt: number, docId: string, groups: GroupInput[], seq: number): DocInput {
+function buildDocument(
+  ctx: DocContext,
+  party: Party,
+  status: string,
+  createdAt: number,
+  docId: string,
+  groups: GroupInput[],
+  seq: number,
+): DocInput {
   const { rnd, kind } = ctx;
   const { detailNames, total } = summary(kind, groups);
   const contact = rnd.pick(CONTACTS);
   const port = rnd.pick(PORTS);
   const title = `${party.vessel.name}${kind.variant === 'spare' ? '备件' : '物料'}${kind.mode === 'quote' ? '询价' : '采购'}`;
-  const files = ctx.files ? picks(rnd, [...ctx.files.documents, ctx.files.pictures[0]], 3).map((f) => f.fileId) : [];
+  const files = ctx.files
+    ? picks(rnd, [...ctx.files.documents, ctx.files.pictures[0]], 3).map((f) => f.fileId)
+    : [];
   const common: Json = {
     compId: ctx.compId,
     ccompName: party.customer,
@@ -390,14 +597,30 @@ function buildDocument(ctx: DocContext, party: Party, status: string, createdAt:
       offerLinkName: party.staff.name,
       offerLinkPhone: party.staff.phone,
       offerLinkMail: party.staff.mail,
-      ...(answered ? { ...QUOTED_TERMS, supplyVesselPlace: port, offerDate: formatDate(createdAt + DAY) } : {}),
+      ...(answered
+        ? { ...QUOTED_TERMS, supplyVesselPlace: port, offerDate: formatDate(createdAt + DAY) }
+        : {}),
       discount,
       transFee,
       transFeeDiscount: '0',
       discountTotAmount: answered ? ((total * Number(discount)) / 100 + Number(transFee)).toFixed(2) : null,
       offerTotalAmount: total.toFixed(2),
     };
-    return { docId, compId: ctx.compId, billTypeId: kind.billTypeId, statusFlag: status, vesselName: party.vessel.name, ccompName: party.customer, customerNo: body.quotesNo as string, ownNo: body.enquiryNo as string, createdAt, amount: total, body, files, groups };
+    return {
+      docId,
+      compId: ctx.compId,
+      billTypeId: kind.billTypeId,
+      statusFlag: status,
+      vesselName: party.vessel.name,
+      ccompName: party.customer,
+      customerNo: body.quotesNo as string,
+      ownNo: body.enquiryNo as string,
+      createdAt,
+      amount: total,
+      body,
+      files,
+      groups,
+    };
   }
   const discount = rnd.pick(['100', '98', '95']);
   const transFee = String(rnd.int(0, 5) * 100);
@@ -422,7 +645,21 @@ function buildDocument(ctx: DocContext, party: Party, status: string, createdAt:
     discountTotAmount: afterDiscount.toFixed(2),
     afterDiscountLower: formatAmount(afterDiscount),
   };
-  return { docId, compId: ctx.compId, billTypeId: kind.billTypeId, statusFlag: status, vesselName: party.vessel.name, ccompName: party.customer, customerNo: body.customerPurchaseNo as string, ownNo: body.purchaseNo as string, createdAt, amount: afterDiscount, body, files, groups };
+  return {
+    docId,
+    compId: ctx.compId,
+    billTypeId: kind.billTypeId,
+    statusFlag: status,
+    vesselName: party.vessel.name,
+    ccompName: party.customer,
+    customerNo: body.customerPurchaseNo as string,
+    ownNo: body.purchaseNo as string,
+    createdAt,
+    amount: afterDiscount,
+    body,
+    files,
+    groups,
+  };
 }
 
 const isPriced = (kind: DocKind, status: string) => kind.mode === 'order' || status !== QUOTE_STATUS.pending;
@@ -441,7 +678,10 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
     const staffOf = new Map<string, Party['staff']>();
     for (const account of accounts) {
       const salt = createHash('sha256').update(`${options.seed}:${account.userId}`).digest().subarray(0, 16);
-      sql(db, 'INSERT INTO users (user_id, phone, staff_name, mail, password_hash) VALUES (?, ?, ?, ?, ?)').run(
+      sql(
+        db,
+        'INSERT INTO users (user_id, phone, staff_name, mail, password_hash) VALUES (?, ?, ?, ?, ?)',
+      ).run(
         account.userId,
         account.phone,
         account.staffName,
@@ -449,29 +689,53 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
         hashPassword(account.password, salt),
       );
       account.companies.forEach((compId, seq) => {
-        sql(db, 'INSERT OR IGNORE INTO companies (comp_id, comp_name) VALUES (?, ?)').run(compId, COMPANIES[compId]);
-        sql(db, 'INSERT INTO memberships (user_id, comp_id, seq) VALUES (?, ?, ?)').run(account.userId, compId, seq);
+        sql(db, 'INSERT OR IGNORE INTO companies (comp_id, comp_name) VALUES (?, ?)').run(
+          compId,
+          COMPANIES[compId],
+        );
+        sql(db, 'INSERT INTO memberships (user_id, comp_id, seq) VALUES (?, ?, ?)').run(
+          account.userId,
+          compId,
+          seq,
+        );
         staffOf.set(compId, { name: account.staffName, phone: account.phone, mail: account.mail });
       });
     }
 
     Object.keys(COMPANIES).forEach((compId, c) => {
       const customers = CUSTOMERS.slice(c * 2, c * 2 + 4);
-      customers.forEach((name, seq) => sql(db, 'INSERT INTO customers (owner_id, comp_id, owner_name, seq) VALUES (?, ?, ?, ?)').run(nextId(), compId, name, seq));
-      const vessels = (VESSEL_NAMES[c]).map((name, i) => {
+      customers.forEach((name, seq) =>
+        sql(db, 'INSERT INTO customers (owner_id, comp_id, owner_name, seq) VALUES (?, ?, ?, ?)').run(
+          nextId(),
+          compId,
+          name,
+          seq,
+        ),
+      );
+      const vessels = VESSEL_NAMES[c].map((name, i) => {
         const vessel = { name, imo: imoNumber(rnd), owner: customers[i % customers.length] };
-        sql(db, 'INSERT INTO vessels (vessel_id, comp_id, owner_name, vessel_name, imo) VALUES (?, ?, ?, ?, ?)').run(nextId(), compId, vessel.owner, name, vessel.imo);
+        sql(
+          db,
+          'INSERT INTO vessels (vessel_id, comp_id, owner_name, vessel_name, imo) VALUES (?, ?, ?, ?, ?)',
+        ).run(nextId(), compId, vessel.owner, name, vessel.imo);
         return vessel;
       });
       for (const [group, entries] of Object.entries(COMPANY_PARAMS))
-        entries.forEach(([key, name], seq) => sql(db, 'INSERT INTO comp_params (comp_id, group_id, seq, const_key, const_name) VALUES (?, ?, ?, ?, ?)').run(compId, group, seq, key, name));
+        entries.forEach(([key, name], seq) =>
+          sql(
+            db,
+            'INSERT INTO comp_params (comp_id, group_id, seq, const_key, const_name) VALUES (?, ?, ?, ?, ?)',
+          ).run(compId, group, seq, key, name),
+        );
 
       const files = makeCompanyFiles(db, options.filesDir, compId, options.seed, today - 40 * DAY, nextId);
       const staff = staffOf.get(compId) as Party['staff'];
       const plan = PLANS[compId];
       for (const [billTypeId, statuses] of Object.entries(plan) as [BillTypeId, Plan[BillTypeId]][]) {
         const kind = DOC_KINDS[billTypeId];
-        const slots = rnd.shuffle(statuses.flatMap(([status, count]) => new Array<string>(count).fill(status)));
+        const slots = rnd.shuffle(
+          statuses.flatMap(([status, count]) => new Array<string>(count).fill(status)),
+        );
         slots.forEach((status, i) => {
           const ctx: DocContext = { rnd, kind, compId, files, priced: isPriced(kind, status), nextId };
           const vessel = rnd.pick(vessels);
@@ -479,9 +743,21 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
           const [minGroups, maxGroups] = VARIANT_CONTENT[kind.variant].groupCount;
           const groups = makeGroups(ctx, rnd.int(minGroups, maxGroups), () => rnd.int(1, 10));
           // open enquiries are the most recent ones, as on a live account
-          const age = (i + 1) * 9 * HOUR + rnd.int(0, 50) * 60_000 + (status === QUOTE_STATUS.expired ? 20 * DAY : 0);
+          const age =
+            (i + 1) * 9 * HOUR + rnd.int(0, 50) * 60_000 + (status === QUOTE_STATUS.expired ? 20 * DAY : 0);
           // numbers grow with time, like the platform's own numbering
-          insertDocument(db, buildDocument(ctx, party, status, today + 9 * HOUR - age, nextId(), groups, 100 * (c + 1) + slots.length - i));
+          insertDocument(
+            db,
+            buildDocument(
+              ctx,
+              party,
+              status,
+              today + 9 * HOUR - age,
+              nextId(),
+              groups,
+              100 * (c + 1) + slots.length - i,
+            ),
+          );
         });
       }
     });
@@ -495,15 +771,32 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
 /** Benchmark volumes: documents up to 20,000 in all, and one quotation with 1,000 lines. */
 function seedLarge(db: Db, rnd: Random, nextId: () => string, today: number, staff: Party['staff']): void {
   const compId = '10001';
-  const vessels = sql(db, 'SELECT vessel_name AS name, imo, owner_name AS owner FROM vessels WHERE comp_id = ? ORDER BY vessel_name').all(compId) as { name: string; imo: string; owner: string }[];
+  const vessels = sql(
+    db,
+    'SELECT vessel_name AS name, imo, owner_name AS owner FROM vessels WHERE comp_id = ? ORDER BY vessel_name',
+  ).all(compId) as { name: string; imo: string; owner: string }[];
   const existing = (sql(db, 'SELECT COUNT(*) AS n FROM docs').get() as { n: number }).n;
   const kinds = Object.values(DOC_KINDS);
   const statusesOf = (kind: DocKind) => Object.values(kind.mode === 'quote' ? QUOTE_STATUS : ORDER_STATUS);
   const bigKind = DOC_KINDS['1'];
   const bigCtx: DocContext = { rnd, kind: bigKind, compId, files: null, priced: false, nextId };
   const vessel = vessels[0];
-  const bigGroups = makeGroups(bigCtx, 4, () => 250).map((g) => ({ ...g, lines: g.lines.filter((l) => l.isEnquiry).slice(0, 250) }));
-  insertDocument(db, buildDocument(bigCtx, { customer: vessel.owner, vessel, staff }, QUOTE_STATUS.pending, today + 8 * HOUR, LARGE_QUOTATION_ID, bigGroups, 9000));
+  const bigGroups = makeGroups(bigCtx, 4, () => 250).map((g) => ({
+    ...g,
+    lines: g.lines.filter((l) => l.isEnquiry).slice(0, 250),
+  }));
+  insertDocument(
+    db,
+    buildDocument(
+      bigCtx,
+      { customer: vessel.owner, vessel, staff },
+      QUOTE_STATUS.pending,
+      today + 8 * HOUR,
+      LARGE_QUOTATION_ID,
+      bigGroups,
+      9000,
+    ),
+  );
 
   for (let i = 0; existing + 1 + i < 20_000; i++) {
     const kind = kinds[i % kinds.length];
@@ -511,6 +804,17 @@ function seedLarge(db: Db, rnd: Random, nextId: () => string, today: number, sta
     const ctx: DocContext = { rnd, kind, compId, files: null, priced: isPriced(kind, status), nextId };
     const v = rnd.pick(vessels);
     const groups = makeGroups(ctx, 1, () => 2);
-    insertDocument(db, buildDocument(ctx, { customer: v.owner, vessel: v, staff }, status, today - 60 * DAY - i * 10 * 60_000, nextId(), groups, 10_000 + i));
+    insertDocument(
+      db,
+      buildDocument(
+        ctx,
+        { customer: v.owner, vessel: v, staff },
+        status,
+        today - 60 * DAY - i * 10 * 60_000,
+        nextId(),
+        groups,
+        10_000 + i,
+      ),
+    );
   }
 }

@@ -54,31 +54,43 @@ export interface DocRow {
 }
 
 export function insertLine(db: Db, docId: string, groupId: string, seq: number, line: LineInput): void {
-  sql(db, 'INSERT INTO lines (line_id, doc_id, group_id, seq, is_enquiry, body) VALUES (?, ?, ?, ?, ?, ?)').run(
-    line.lineId,
-    docId,
-    groupId,
-    seq,
-    line.isEnquiry ? 1 : 0,
-    JSON.stringify(line.body),
-  );
+  sql(
+    db,
+    'INSERT INTO lines (line_id, doc_id, group_id, seq, is_enquiry, body) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(line.lineId, docId, groupId, seq, line.isEnquiry ? 1 : 0, JSON.stringify(line.body));
   for (const role of LINE_ROLES) addAttachments(db, docId, line.lineId, role, line.files?.[role] ?? []);
 }
 
 /** Replaces the attachment list of one owner (a document or a line). */
-export function setAttachments(db: Db, docId: string, ownerId: string, role: AttachmentRole, fileIds: string[]): void {
+export function setAttachments(
+  db: Db,
+  docId: string,
+  ownerId: string,
+  role: AttachmentRole,
+  fileIds: string[],
+): void {
   sql(db, 'DELETE FROM attachments WHERE owner_id = ? AND role = ?').run(ownerId, role);
   addAttachments(db, docId, ownerId, role, fileIds);
 }
 
-function addAttachments(db: Db, docId: string, ownerId: string, role: AttachmentRole, fileIds: string[]): void {
-  const insert = sql(db, 'INSERT INTO attachments (doc_id, owner_id, role, seq, file_id) VALUES (?, ?, ?, ?, ?)');
+function addAttachments(
+  db: Db,
+  docId: string,
+  ownerId: string,
+  role: AttachmentRole,
+  fileIds: string[],
+): void {
+  const insert = sql(
+    db,
+    'INSERT INTO attachments (doc_id, owner_id, role, seq, file_id) VALUES (?, ?, ?, ?, ?)',
+  );
   fileIds.forEach((fileId, seq) => insert.run(docId, ownerId, role, seq, fileId));
 }
 
 /** Callers wrap this in a transaction (the seed batches many documents into one). */
 export function insertDocument(db: Db, doc: DocInput): void {
-  sql(db, 
+  sql(
+    db,
     `INSERT INTO docs (doc_id, comp_id, bill_type, status_flag, vessel_name, ccomp_name, customer_no, own_no, created_at, amount, body, card)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -103,14 +115,25 @@ export function insertDocument(db: Db, doc: DocInput): void {
   });
 }
 
-export function findDoc(db: Db, compId: string, docId: string, billTypes: readonly BillTypeId[]): DocRow | undefined {
-  const row = sql(db, 'SELECT * FROM docs WHERE doc_id = ? AND comp_id = ?').get(docId, compId) as DocRow | undefined;
+export function findDoc(
+  db: Db,
+  compId: string,
+  docId: string,
+  billTypes: readonly BillTypeId[],
+): DocRow | undefined {
+  const row = sql(db, 'SELECT * FROM docs WHERE doc_id = ? AND comp_id = ?').get(docId, compId) as
+    DocRow | undefined;
   return row && billTypes.includes(row.bill_type) ? row : undefined;
 }
 
 /** Members computed by the server from the stored state, shared by list rows and documents. */
 function statusMembers(kind: DocKind, row: Pick<DocRow, 'status_flag'>, body: Json, now: number): Json {
-  if (kind.mode === 'order') return { status: row.status_flag, statusFlag: row.status_flag, statusName: statusLabel('order', row.status_flag) };
+  if (kind.mode === 'order')
+    return {
+      status: row.status_flag,
+      statusFlag: row.status_flag,
+      statusName: statusLabel('order', row.status_flag),
+    };
   const deadline = typeof body.quotesEffectiveEnd === 'string' ? parseDateTime(body.quotesEffectiveEnd) : NaN;
   return {
     quotesStatusFlag: row.status_flag,
@@ -120,22 +143,50 @@ function statusMembers(kind: DocKind, row: Pick<DocRow, 'status_flag'>, body: Js
 }
 
 const LIST_MEMBERS = {
-  quote: ['ccompName', 'vesselName', 'detailNames', 'quotesNo', 'enquiryNo', 'quotesEffectiveEnd', 'applTitle'],
-  order: ['ccompName', 'vesselName', 'detailNames', 'customerPurchaseNo', 'shipSupplyNo', 'purchaseNo', 'afterDiscountLower', 'applTitle'],
+  quote: [
+    'ccompName',
+    'vesselName',
+    'detailNames',
+    'quotesNo',
+    'enquiryNo',
+    'quotesEffectiveEnd',
+    'applTitle',
+  ],
+  order: [
+    'ccompName',
+    'vesselName',
+    'detailNames',
+    'customerPurchaseNo',
+    'shipSupplyNo',
+    'purchaseNo',
+    'afterDiscountLower',
+    'applTitle',
+  ],
 } as const;
 
-const cardOf = (kind: DocKind, body: Json): string => JSON.stringify(Object.fromEntries(LIST_MEMBERS[kind.mode].map((m) => [m, body[m] ?? null])));
+const cardOf = (kind: DocKind, body: Json): string =>
+  JSON.stringify(Object.fromEntries(LIST_MEMBERS[kind.mode].map((m) => [m, body[m] ?? null])));
 
 export type CardRow = Pick<DocRow, 'doc_id' | 'bill_type' | 'status_flag' | 'card'>;
 
 export function listRow(row: CardRow, now: number): Json {
   const kind = DOC_KINDS[row.bill_type];
   const card = JSON.parse(row.card) as Json;
-  return { [kind.docIdKey]: row.doc_id, billTypeId: row.bill_type, ...card, ...statusMembers(kind, row, card, now) };
+  return {
+    [kind.docIdKey]: row.doc_id,
+    billTypeId: row.bill_type,
+    ...card,
+    ...statusMembers(kind, row, card, now),
+  };
 }
 
 /** Writes a changed header (and with it the list card), status and amount in one statement. */
-export function updateDocument(db: Db, row: DocRow, body: Json, changes: { status?: string; amount?: number } = {}): void {
+export function updateDocument(
+  db: Db,
+  row: DocRow,
+  body: Json,
+  changes: { status?: string; amount?: number } = {},
+): void {
   sql(db, 'UPDATE docs SET body = ?, card = ?, status_flag = ?, amount = ? WHERE doc_id = ?').run(
     JSON.stringify(body),
     cardOf(DOC_KINDS[row.bill_type], body),
@@ -165,7 +216,9 @@ export function readDocument(db: Db, row: DocRow, baseUrl: string, now: number):
   const kind = DOC_KINDS[row.bill_type];
   const files = new Map<string, AttachmentRecord[]>();
   const attachments = db
-    .prepare('SELECT a.owner_id, a.role, f.* FROM attachments a JOIN files f ON f.file_id = a.file_id WHERE a.doc_id = ? ORDER BY a.owner_id, a.role, a.seq')
+    .prepare(
+      'SELECT a.owner_id, a.role, f.* FROM attachments a JOIN files f ON f.file_id = a.file_id WHERE a.doc_id = ? ORDER BY a.owner_id, a.role, a.seq',
+    )
     .all(row.doc_id) as AttachmentRow[];
   for (const a of attachments) {
     pushTo(files, `${a.owner_id}|${a.role}`, attachmentRecord(a, baseUrl));
@@ -173,7 +226,10 @@ export function readDocument(db: Db, row: DocRow, baseUrl: string, now: number):
   const filesOf = (owner: string, role: AttachmentRole) => files.get(`${owner}|${role}`) ?? [];
 
   const linesByGroup = new Map<string, Json[]>();
-  const lines = sql(db, 'SELECT line_id, group_id, is_enquiry, body FROM lines WHERE doc_id = ? ORDER BY seq, line_id').all(row.doc_id) as LineRow[];
+  const lines = sql(
+    db,
+    'SELECT line_id, group_id, is_enquiry, body FROM lines WHERE doc_id = ? ORDER BY seq, line_id',
+  ).all(row.doc_id) as LineRow[];
   for (const line of lines) {
     const out: Json = {
       ...(JSON.parse(line.body) as Json),
@@ -188,7 +244,9 @@ export function readDocument(db: Db, row: DocRow, baseUrl: string, now: number):
     pushTo(linesByGroup, line.group_id, out);
   }
 
-  const groups = sql(db, 'SELECT group_id, body FROM doc_groups WHERE doc_id = ? ORDER BY seq').all(row.doc_id) as { group_id: string; body: string }[];
+  const groups = sql(db, 'SELECT group_id, body FROM doc_groups WHERE doc_id = ? ORDER BY seq').all(
+    row.doc_id,
+  ) as { group_id: string; body: string }[];
   const body = JSON.parse(row.body) as Json;
   return {
     ...body,

@@ -4,7 +4,8 @@ const OFFSET_MS = 8 * 3600_000;
 export const HOUR = 3600_000;
 export const DAY = 24 * HOUR;
 
-export const formatDateTime = (ms: number): string => new Date(ms + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+export const formatDateTime = (ms: number): string =>
+  new Date(ms + OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 
 export const formatDate = (ms: number): string => formatDateTime(ms).slice(0, 10);
 

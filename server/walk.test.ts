@@ -13,14 +13,41 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let token = '';
-const headers = () => ({ 'content-type': 'application/json', accept: 'application/json,*/*', authorization: token, token, lang: 'zh_CN' });
-const post = async (path: string, body: unknown) => (await (await fetch(`${base}/api/v1${path}`, { method: 'POST', headers: headers(), body: JSON.stringify(body) })).json()) as { code: string; data: Json };
-const get = async (path: string) => (await (await fetch(`${base}/api/v1${path}`, { headers: headers() })).json()) as { code: string; data: Json };
+const headers = () => ({
+  'content-type': 'application/json',
+  accept: 'application/json,*/*',
+  authorization: token,
+  token,
+  lang: 'zh_CN',
+});
+const post = async (path: string, body: unknown) =>
+  (await (
+    await fetch(`${base}/api/v1${path}`, { method: 'POST', headers: headers(), body: JSON.stringify(body) })
+  ).json()) as { code: string; data: Json };
+const get = async (path: string) =>
+  (await (await fetch(`${base}/api/v1${path}`, { headers: headers() })).json()) as {
+    code: string;
+    data: Json;
+  };
 const pendingSpare = (pageIndex = 1) =>
-  post('/brelin/enquiry/xjQuotesInfo/getPageList', { compId: COMP_A, billTypeId: '1', vesselName: '', ccompName: '', quotesStatusFlag: '1', keyword: '', pageIndex, pageSize: 10, quotesStatusPending: 'pending' });
+  post('/brelin/enquiry/xjQuotesInfo/getPageList', {
+    compId: COMP_A,
+    billTypeId: '1',
+    vesselName: '',
+    ccompName: '',
+    quotesStatusFlag: '1',
+    keyword: '',
+    pageIndex,
+    pageSize: 10,
+    quotesStatusPending: 'pending',
+  });
 
 it('signs in, quotes a pending spare-part enquiry, submits it and finds it moved on', async () => {
-  const signIn = await post('/brelin/common/gtUserInfo/login', { loginId: PHONE_A, password: 'Demo1234', compId: COMP_A });
+  const signIn = await post('/brelin/common/gtUserInfo/login', {
+    loginId: PHONE_A,
+    password: 'Demo1234',
+    compId: COMP_A,
+  });
   expect(signIn.code).toBe('200');
   token = signIn.data.token as string;
 
@@ -28,9 +55,24 @@ it('signs in, quotes a pending spare-part enquiry, submits it and finds it moved
   const row = (before.data.records as Json[])[0];
   const id = row.enquiryId as string;
   const doc = (await get(`/brelin/enquiry/xjQuotesInfo/info/${COMP_A}/${id}`)).data;
-  const lines = (doc.xjSpQuotesEquipmentQueryVoList as Json[]).flatMap((g) => g.xjSpQuotesDetailQueryVoList as Json[]);
-  lines.forEach((line, i) => Object.assign(line, { offer: `${i + 2}.5`, profit: String(Number(line.vesselApplQuantity) * (i + 2.5)) }));
-  const terms = { currency: '人民币', currencyId: 'CNY', invoice: '增值税普通发票', invoiceFlag: '2', payType: '货到付款', payTypeFlag: '3', quotesValid: '15天', supplyDate: '3天', supplyVesselPlace: '宁波舟山港', deliveryType: '送货上船' };
+  const lines = (doc.xjSpQuotesEquipmentQueryVoList as Json[]).flatMap(
+    (g) => g.xjSpQuotesDetailQueryVoList as Json[],
+  );
+  lines.forEach((line, i) =>
+    Object.assign(line, { offer: `${i + 2}.5`, profit: String(Number(line.vesselApplQuantity) * (i + 2.5)) }),
+  );
+  const terms = {
+    currency: '人民币',
+    currencyId: 'CNY',
+    invoice: '增值税普通发票',
+    invoiceFlag: '2',
+    payType: '货到付款',
+    payTypeFlag: '3',
+    quotesValid: '15天',
+    supplyDate: '3天',
+    supplyVesselPlace: '宁波舟山港',
+    deliveryType: '送货上船',
+  };
   Object.assign(doc, terms, { discount: '95', transFee: '200', transFeeDiscount: '0' });
 
   expect((await post('/brelin/enquiry/xjQuotesInfo/save', doc)).code).toBe('200');
@@ -40,16 +82,32 @@ it('signs in, quotes a pending spare-part enquiry, submits it and finds it moved
   expect(after.data.total).toBe((before.data.total as number) - 1);
   expect((after.data.records as Json[]).some((r) => r.enquiryId === id)).toBe(false);
   const stored = (await get(`/brelin/enquiry/xjQuotesInfo/info/${COMP_A}/${id}`)).data;
-  expect(stored).toMatchObject({ ...terms, discount: '95', transFee: '200', quotesStatusFlag: '2', quotesStatus: '已报价' });
-  const storedLines = (stored.xjSpQuotesEquipmentQueryVoList as Json[]).flatMap((g) => g.xjSpQuotesDetailQueryVoList as Json[]);
-  expect(storedLines.map((l) => [l.spId, l.offer, l.profit])).toEqual(lines.map((l) => [l.spId, l.offer, l.profit]));
+  expect(stored).toMatchObject({
+    ...terms,
+    discount: '95',
+    transFee: '200',
+    quotesStatusFlag: '2',
+    quotesStatus: '已报价',
+  });
+  const storedLines = (stored.xjSpQuotesEquipmentQueryVoList as Json[]).flatMap(
+    (g) => g.xjSpQuotesDetailQueryVoList as Json[],
+  );
+  expect(storedLines.map((l) => [l.spId, l.offer, l.profit])).toEqual(
+    lines.map((l) => [l.spId, l.offer, l.profit]),
+  );
 });
 
 it('uploads a JPEG whose address serves the same bytes', async () => {
   const bytes = makeJpeg(4, 3, (x, y) => [x * 60, y * 80, 120]);
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), `userava${Date.now()}.jpg`);
-  const res = (await (await fetch(`${base}/api/v1/brelin/system/xtAppendixInfo/upload`, { method: 'POST', headers: { authorization: token, token }, body: form })).json()) as { code: string; data: Json };
+  const res = (await (
+    await fetch(`${base}/api/v1/brelin/system/xtAppendixInfo/upload`, {
+      method: 'POST',
+      headers: { authorization: token, token },
+      body: form,
+    })
+  ).json()) as { code: string; data: Json };
   expect(res.code).toBe('200');
   expect(res.data.appendixPath).toMatch(new RegExp(`^${base}/files/`));
   const served = Buffer.from(await (await fetch(res.data.appendixPath as string)).arrayBuffer());

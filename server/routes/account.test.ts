@@ -3,7 +3,16 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../app.ts';
 import { RECOVERY_LIMITS } from './account.ts';
-import { Client, COMP_A, queryOne, COMP_B1, COMP_B2, PHONE_A, PHONE_B, startServer } from '../test/harness.ts';
+import {
+  Client,
+  COMP_A,
+  queryOne,
+  COMP_B1,
+  COMP_B2,
+  PHONE_A,
+  PHONE_B,
+  startServer,
+} from '../test/harness.ts';
 import type { Json, TestServer } from '../test/harness.ts';
 
 let server: TestServer;
@@ -23,14 +32,18 @@ describe('company lookup by phone', () => {
     [PHONE_B, [COMP_B1, COMP_B2]],
     ['13700000000', []],
   ])('%s belongs to %j', async (phone, companies) => {
-    const res = await new Client(server.app).get<{ compId: string; compName: string }[]>(`/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${phone}`);
+    const res = await new Client(server.app).get<{ compId: string; compName: string }[]>(
+      `/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${phone}`,
+    );
     expect(res.code).toBe('200');
     expect(res.data.map((c) => c.compId)).toEqual(companies);
     for (const c of res.data) expect(c.compName).toMatch(/有限公司$/);
   });
 
   it.each(['138%2F00', '..', '138%25'])('refuses the path value %s', async (value) => {
-    const res = await new Client(server.app).get(`/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${value}`);
+    const res = await new Client(server.app).get(
+      `/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${value}`,
+    );
     expect(res.code).not.toBe('200');
     expect(res.msg).toBeTruthy();
   });
@@ -64,7 +77,12 @@ describe('sign-in', () => {
   });
 
   it('refuses malformed JSON and keeps serving', async () => {
-    const res = await server.app.inject({ method: 'POST', url: `/api/v1${LOGIN}`, headers: { 'content-type': 'application/json' }, payload: '{"loginId":' });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api/v1${LOGIN}`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"loginId":',
+    });
     expect(res.json()).toMatchObject({ code: '400', data: null });
     await expect(new Client(server.app).login()).resolves.toBeTruthy();
   });
@@ -72,7 +90,8 @@ describe('sign-in', () => {
   it('locks a phone after repeated failures', async () => {
     const client = new Client(server.app);
     const phone = '13600000000';
-    for (let i = 0; i < RECOVERY_LIMITS.loginFailures; i++) await client.post(LOGIN, { loginId: phone, password: 'x', compId: COMP_A });
+    for (let i = 0; i < RECOVERY_LIMITS.loginFailures; i++)
+      await client.post(LOGIN, { loginId: phone, password: 'x', compId: COMP_A });
     expect((await client.post(LOGIN, { loginId: phone, password: 'x', compId: COMP_A })).code).toBe('429');
   });
 });
@@ -98,7 +117,9 @@ describe('tokens', () => {
     const client = new Client(server.app);
     const { token } = await client.login();
     const count = (headers: Record<string, string>) =>
-      server.app.inject({ url: `/api/v1/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum?compId=${COMP_A}`, headers }).then((r) => r.json<Json>().code);
+      server.app
+        .inject({ url: `/api/v1/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum?compId=${COMP_A}`, headers })
+        .then((r) => r.json<Json>().code);
     expect(await count({ authorization: token as string })).toBe('200');
     expect(await count({ token: token as string })).toBe('200');
     expect(await count({ token: `${token as string}x` })).toBe('403');
@@ -123,9 +144,16 @@ describe('tokens', () => {
     const client = new Client(first.app);
     await client.login();
     await first.app.close();
-    const again = await buildServer({ dataDir: first.dataDir, distDir: join(first.dataDir, 'no-dist'), now: () => first.clock.now });
+    const again = await buildServer({
+      dataDir: first.dataDir,
+      distDir: join(first.dataDir, 'no-dist'),
+      now: () => first.clock.now,
+    });
     try {
-      const res = await again.inject({ url: `/api/v1/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum?compId=${COMP_A}`, headers: { token: client.token } });
+      const res = await again.inject({
+        url: `/api/v1/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum?compId=${COMP_A}`,
+        headers: { token: client.token },
+      });
       expect(res.json<Json>().code).toBe('200');
     } finally {
       await again.close();
@@ -136,7 +164,9 @@ describe('tokens', () => {
 
 describe('password recovery', () => {
   const outbox = async (phone: string) =>
-    (await server.app.inject({ url: `/dev/sms-outbox?phone=${phone}` })).json<{ data: { phone: string; code: string; sentAt: string }[] }>().data;
+    (await server.app.inject({ url: `/dev/sms-outbox?phone=${phone}` })).json<{
+      data: { phone: string; code: string; sentAt: string }[];
+    }>().data;
 
   const requestCode = async (phone = PHONE_B) => {
     const res = await new Client(server.app).get<{ tmpToken: string }>(`${SEND}${phone}`);
@@ -144,7 +174,8 @@ describe('password recovery', () => {
     const [latest] = await outbox(phone);
     return { tmpToken: res.data.tmpToken, code: latest?.code };
   };
-  const step = (path: string, body: Json) => new Client(server.app).post<Json>(path, { confirmPassword: '', password: '', phone: PHONE_B, ...body });
+  const step = (path: string, body: Json) =>
+    new Client(server.app).post<Json>(path, { confirmPassword: '', password: '', phone: PHONE_B, ...body });
 
   it('resets the password in two steps and ends the old sign-ins', async () => {
     server.clock.now += 3600_000;
@@ -154,11 +185,29 @@ describe('password recovery', () => {
     expect(code).toMatch(/^\d{6}$/);
     const first = await step(FIRST, { tmpToken, verificationCode: code });
     expect(first).toMatchObject({ code: '200', data: { phone: PHONE_B } });
-    const two = await step(TWO, { tmpToken, verificationCode: code, password: 'NewPass9', confirmPassword: 'NewPass9' });
+    const two = await step(TWO, {
+      tmpToken,
+      verificationCode: code,
+      password: 'NewPass9',
+      confirmPassword: 'NewPass9',
+    });
     expect(two.code).toBe('200');
-    expect((await step(TWO, { tmpToken, verificationCode: code, password: 'NewPass9', confirmPassword: 'NewPass9' })).code).toBe('400');
-    expect((await old.get('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', { compId: COMP_B1 })).code).toBe('403');
-    await expect(new Client(server.app).login(PHONE_B, COMP_B1, 'NewPass9')).resolves.toMatchObject({ compId: COMP_B1 });
+    expect(
+      (
+        await step(TWO, {
+          tmpToken,
+          verificationCode: code,
+          password: 'NewPass9',
+          confirmPassword: 'NewPass9',
+        })
+      ).code,
+    ).toBe('400');
+    expect((await old.get('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', { compId: COMP_B1 })).code).toBe(
+      '403',
+    );
+    await expect(new Client(server.app).login(PHONE_B, COMP_B1, 'NewPass9')).resolves.toMatchObject({
+      compId: COMP_B1,
+    });
     await expect(new Client(server.app).login(PHONE_B, COMP_B1, 'Demo5678')).rejects.toThrow();
   });
 
@@ -179,7 +228,8 @@ describe('password recovery', () => {
     server.clock.now += 3600_000;
     const { tmpToken, code } = await requestCode();
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < RECOVERY_LIMITS.attemptsPerCode; i++) expect((await step(FIRST, { tmpToken, verificationCode: wrong })).code).toBe('400');
+    for (let i = 0; i < RECOVERY_LIMITS.attemptsPerCode; i++)
+      expect((await step(FIRST, { tmpToken, verificationCode: wrong })).code).toBe('400');
     expect((await step(FIRST, { tmpToken, verificationCode: code })).msg).toBe('验证码已失效，请重新获取');
 
     server.clock.now += RECOVERY_LIMITS.resendAfterMs;
@@ -209,9 +259,15 @@ describe('password recovery', () => {
   it('refuses a second step without the first and differing passwords', async () => {
     server.clock.now += 3600_000;
     const { tmpToken, code } = await requestCode();
-    expect((await step(TWO, { tmpToken, verificationCode: code, password: 'abc123', confirmPassword: 'abc123' })).msg).toBe('请先完成验证码校验');
+    expect(
+      (await step(TWO, { tmpToken, verificationCode: code, password: 'abc123', confirmPassword: 'abc123' }))
+        .msg,
+    ).toBe('请先完成验证码校验');
     await step(FIRST, { tmpToken, verificationCode: code });
-    expect((await step(TWO, { tmpToken, verificationCode: code, password: 'abc123', confirmPassword: 'abc124' })).msg).toBe('两次密码输入不一致');
+    expect(
+      (await step(TWO, { tmpToken, verificationCode: code, password: 'abc123', confirmPassword: 'abc124' }))
+        .msg,
+    ).toBe('两次密码输入不一致');
   });
 });
 
@@ -220,10 +276,14 @@ describe('push registration', () => {
     const client = new Client(server.app);
     const { userId } = await client.login();
     const record = (body: Json) => client.post('/brelin/common/gtUserInfo/recordMsg', body);
-    expect(await record({ reserve01: '1a0018970a8b', reserve02: 'a', userId })).toMatchObject({ code: '200' });
+    expect(await record({ reserve01: '1a0018970a8b', reserve02: 'a', userId })).toMatchObject({
+      code: '200',
+    });
     expect(await record({ reserve01: '', reserve02: '', userId })).toMatchObject({ code: '200' });
     expect((await record({ reserve01: 'x', reserve02: 'a', userId: '20002' })).code).toBe('400');
     expect((await record({ reserve01: 'x', reserve02: 'w', userId })).code).toBe('400');
-    expect(queryOne(server, 'SELECT registration_id, platform FROM push_registrations WHERE user_id = ?', userId)).toEqual({ registration_id: '', platform: '' });
+    expect(
+      queryOne(server, 'SELECT registration_id, platform FROM push_registrations WHERE user_id = ?', userId),
+    ).toEqual({ registration_id: '', platform: '' });
   });
 });

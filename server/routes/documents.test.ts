@@ -9,58 +9,157 @@ const SAVE = '/brelin/enquiry/xjQuotesInfo/save';
 const COMMIT = '/brelin/enquiry/xjQuotesInfo/commit';
 const UPDATE = '/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo';
 
-const QUOTE_HEADER = ['quotesNo', 'enquiryDate', 'quotesEffectiveEndStr', 'vesselName', 'vesselImo', 'applTitle', 'quotesLinkName', 'quotesLinkPhone', 'quotesLinkFax', 'quotesLinkMail', 'quotesSupplyDate', 'quotesSupplyAddress', 'offerLinkName', 'offerLinkPhone'];
-const ORDER_HEADER = ['ccompName', 'customerPurchaseNo', 'vesselName', 'vesselImo', 'applTitle', 'supplyDate', 'deliveryPlace', 'deliveryType', 'payType', 'compLinkName', 'compTel', 'quotesLinkMail', 'discountTotAmount', 'offerTotalAmount'];
-const SPARE_LINE = ['deviceId', 'originalSpCode', 'originalSpName', 'enquiryId', 'spId', 'partsName', 'spName', 'spCode', 'measurementUnitName', 'vesselApplQuantity', 'specification', 'drawNumber'];
-const MATERIAL_LINE = ['maTypeId', 'materialCode', 'materialName', 'originalMaterialCode', 'maId', 'quotesPkId', 'measurementUnitName', 'vesselApplQuantity', 'specification'];
+const QUOTE_HEADER = [
+  'quotesNo',
+  'enquiryDate',
+  'quotesEffectiveEndStr',
+  'vesselName',
+  'vesselImo',
+  'applTitle',
+  'quotesLinkName',
+  'quotesLinkPhone',
+  'quotesLinkFax',
+  'quotesLinkMail',
+  'quotesSupplyDate',
+  'quotesSupplyAddress',
+  'offerLinkName',
+  'offerLinkPhone',
+];
+const ORDER_HEADER = [
+  'ccompName',
+  'customerPurchaseNo',
+  'vesselName',
+  'vesselImo',
+  'applTitle',
+  'supplyDate',
+  'deliveryPlace',
+  'deliveryType',
+  'payType',
+  'compLinkName',
+  'compTel',
+  'quotesLinkMail',
+  'discountTotAmount',
+  'offerTotalAmount',
+];
+const SPARE_LINE = [
+  'deviceId',
+  'originalSpCode',
+  'originalSpName',
+  'enquiryId',
+  'spId',
+  'partsName',
+  'spName',
+  'spCode',
+  'measurementUnitName',
+  'vesselApplQuantity',
+  'specification',
+  'drawNumber',
+];
+const MATERIAL_LINE = [
+  'maTypeId',
+  'materialCode',
+  'materialName',
+  'originalMaterialCode',
+  'maId',
+  'quotesPkId',
+  'measurementUnitName',
+  'vesselApplQuantity',
+  'specification',
+];
 
-const firstRow = async (client: Client, billTypeId: string, filters: Json = {}) => (await client.page(billTypeId, filters)).records[0];
-const open = async (client: Client, billTypeId: string, id: string) => (await client.get<Json>(detailPath(billTypeId, client.compId, id))).data;
+const firstRow = async (client: Client, billTypeId: string, filters: Json = {}) =>
+  (await client.page(billTypeId, filters)).records[0];
+const open = async (client: Client, billTypeId: string, id: string) =>
+  (await client.get<Json>(detailPath(billTypeId, client.compId, id))).data;
 const groupsOf = (doc: Json, billTypeId: string) => doc[DOC_KINDS[billTypeId as '1'].groupKey] as Json[];
-const linesOf = (doc: Json, billTypeId: string) => groupsOf(doc, billTypeId).flatMap((g) => g[DOC_KINDS[billTypeId as '1'].lineKey] as Json[]);
+const linesOf = (doc: Json, billTypeId: string) =>
+  groupsOf(doc, billTypeId).flatMap((g) => g[DOC_KINDS[billTypeId as '1'].lineKey] as Json[]);
 
 /** A pending quotation of kind `billTypeId` not touched by another test. */
 const pending = (() => {
   const used = new Set<string>();
   return async (billTypeId: string) => {
-    const rows = (await a.page(billTypeId, { quotesStatusFlag: '1', quotesStatusPending: 'pending', pageSize: 30 })).records;
+    const rows = (
+      await a.page(billTypeId, { quotesStatusFlag: '1', quotesStatusPending: 'pending', pageSize: 30 })
+    ).records;
     const row = rows.find((r) => !used.has(r.enquiryId as string)) as Json;
     used.add(row.enquiryId as string);
     return { id: row.enquiryId as string, doc: await open(a, billTypeId, row.enquiryId as string) };
   };
 })();
 
-const filledTerms = { currency: '美元', currencyId: 'USD', invoice: '增值税专用发票', invoiceFlag: '1', payType: '月结30天', payTypeFlag: '1', quotesValid: '30天', supplyVesselPlace: '上海外高桥', offerTaxPoint: '13' };
+const filledTerms = {
+  currency: '美元',
+  currencyId: 'USD',
+  invoice: '增值税专用发票',
+  invoiceFlag: '1',
+  payType: '月结30天',
+  payTypeFlag: '1',
+  quotesValid: '30天',
+  supplyVesselPlace: '上海外高桥',
+  offerTaxPoint: '13',
+};
 
 describe('documents', () => {
   it.each([
     ['1', QUOTE_HEADER, SPARE_LINE, 'xtAppendixOfferInfoQueryVoList', 'showData'],
     ['3', QUOTE_HEADER, MATERIAL_LINE, 'xtAppendixOfferInfoQueryVoList', 'showData'],
-    ['7', ORDER_HEADER, [...SPARE_LINE.filter((m) => m !== 'enquiryId'), 'purchaseQuantity', 'amountTo', 'profit', 'offer'], 'xtAppendixInfoQueryVoList', 'rowDelete'],
-    ['9', ORDER_HEADER, [...MATERIAL_LINE.filter((m) => m !== 'quotesPkId'), 'purchaseQuantity', 'amountTo', 'offer'], 'xtAppendixInfoQueryVoList', 'rowDelete'],
-  ])('kind %s carries header, groups, lines and attachment lists', async (billTypeId, header, lineMembers, attachKey, flag) => {
-    const row = await firstRow(a, billTypeId);
-    const id = (row.enquiryId ?? row.orderPkId) as string;
-    const doc = await open(a, billTypeId, id);
-    for (const m of header) expect(typeof doc[m], m).toBe('string');
-    expect(Array.isArray(doc[attachKey])).toBe(true);
-    const groups = groupsOf(doc, billTypeId);
-    expect(groups.length).toBeGreaterThanOrEqual(1);
-    expect(groups.length).toBeLessThanOrEqual(4);
-    const groupMembers = DOC_KINDS[billTypeId as '1'].variant === 'spare' ? ['deviceName', 'deviceModel', 'manufacturer', 'leaveFacCode'] : ['maTypeName'];
-    for (const g of groups) for (const m of groupMembers) expect(typeof g[m], m).toBe('string');
-    for (const line of linesOf(doc, billTypeId)) {
-      for (const m of lineMembers) expect(typeof line[m], m).toBe('string');
-      expect(typeof line[flag]).toBe('boolean');
-      for (const list of ['xtAppendixInfoQueryVoList', 'xtAppendixInfoQueryVoImgList', 'xtAppendixInfoQueryVoOfferList']) expect(Array.isArray(line[list]), list).toBe(true);
-    }
-  });
+    [
+      '7',
+      ORDER_HEADER,
+      [...SPARE_LINE.filter((m) => m !== 'enquiryId'), 'purchaseQuantity', 'amountTo', 'profit', 'offer'],
+      'xtAppendixInfoQueryVoList',
+      'rowDelete',
+    ],
+    [
+      '9',
+      ORDER_HEADER,
+      [...MATERIAL_LINE.filter((m) => m !== 'quotesPkId'), 'purchaseQuantity', 'amountTo', 'offer'],
+      'xtAppendixInfoQueryVoList',
+      'rowDelete',
+    ],
+  ])(
+    'kind %s carries header, groups, lines and attachment lists',
+    async (billTypeId, header, lineMembers, attachKey, flag) => {
+      const row = await firstRow(a, billTypeId);
+      const id = (row.enquiryId ?? row.orderPkId) as string;
+      const doc = await open(a, billTypeId, id);
+      for (const m of header) expect(typeof doc[m], m).toBe('string');
+      expect(Array.isArray(doc[attachKey])).toBe(true);
+      const groups = groupsOf(doc, billTypeId);
+      expect(groups.length).toBeGreaterThanOrEqual(1);
+      expect(groups.length).toBeLessThanOrEqual(4);
+      const groupMembers =
+        DOC_KINDS[billTypeId as '1'].variant === 'spare'
+          ? ['deviceName', 'deviceModel', 'manufacturer', 'leaveFacCode']
+          : ['maTypeName'];
+      for (const g of groups) for (const m of groupMembers) expect(typeof g[m], m).toBe('string');
+      for (const line of linesOf(doc, billTypeId)) {
+        for (const m of lineMembers) expect(typeof line[m], m).toBe('string');
+        expect(typeof line[flag]).toBe('boolean');
+        for (const list of [
+          'xtAppendixInfoQueryVoList',
+          'xtAppendixInfoQueryVoImgList',
+          'xtAppendixInfoQueryVoOfferList',
+        ])
+          expect(Array.isArray(line[list]), list).toBe(true);
+      }
+    },
+  );
 
   it('offers server-made quality variants and customer files of several kinds across the seed', async () => {
-    const docs = await Promise.all((await a.page('1', { pageSize: 30 })).records.map((r) => open(a, '1', r.enquiryId as string)));
+    const docs = await Promise.all(
+      (await a.page('1', { pageSize: 30 })).records.map((r) => open(a, '1', r.enquiryId as string)),
+    );
     const lines = docs.flatMap((d) => linesOf(d, '1'));
     expect(lines.some((l) => l.showData === false)).toBe(true);
-    const names = [...docs.flatMap((d) => d.xtAppendixOfferInfoQueryVoList as Json[]), ...lines.flatMap((l) => [...(l.xtAppendixInfoQueryVoList as Json[]), ...(l.xtAppendixInfoQueryVoImgList as Json[])])].map((f) => f.appendixName as string);
+    const names = [
+      ...docs.flatMap((d) => d.xtAppendixOfferInfoQueryVoList as Json[]),
+      ...lines.flatMap((l) => [
+        ...(l.xtAppendixInfoQueryVoList as Json[]),
+        ...(l.xtAppendixInfoQueryVoImgList as Json[]),
+      ]),
+    ].map((f) => f.appendixName as string);
     const kinds = new Set(names.map((n) => n.slice(n.lastIndexOf('.') + 1)));
     expect(kinds).toEqual(new Set(['jpg', 'png', 'pdf', 'docx', 'xlsx', 'zip']));
   });
@@ -81,25 +180,50 @@ describe('documents', () => {
     ['payment_method', '1'],
     ['sp_brand', '1'],
   ])('parameter group %s lists choices', async (constGroupId, firstKey) => {
-    const res = await a.post<{ constKey: string; constName: string }[]>('/brelin/common/gtCompParameter/getList', { compId: COMP_A, constGroupId });
+    const res = await a.post<{ constKey: string; constName: string }[]>(
+      '/brelin/common/gtCompParameter/getList',
+      { compId: COMP_A, constGroupId },
+    );
     expect(res.data[0]?.constKey).toBe(firstKey);
     expect(res.data.every((e) => typeof e.constName === 'string' && e.constName.length > 0)).toBe(true);
   });
 });
 
 describe('saving and submitting quotations', () => {
-  it.each(['1', '3'])('kind %s: save stores terms, totals and line answers, and keeps it open', async (billTypeId) => {
-    const { id, doc } = await pending(billTypeId);
-    const subtotal = DOC_KINDS[billTypeId as '1'].subtotalKey;
-    for (const line of linesOf(doc, billTypeId)) Object.assign(line, { offer: '12.5', [subtotal]: String(12.5 * Number(line.vesselApplQuantity)), supplierRemark: '现货', brandName: '原厂件' });
-    Object.assign(doc, filledTerms, { discount: '95', transFee: '100', transFeeDiscount: '1', discountTotAmount: '1000.00' });
-    expect((await a.post(SAVE, doc)).code).toBe('200');
-    const stored = await open(a, billTypeId, id);
-    expect(stored).toMatchObject({ ...filledTerms, discount: '95', transFee: '100', transFeeDiscount: '1', discountTotAmount: '1000.00', quotesStatusFlag: '1' });
-    for (const line of linesOf(stored, billTypeId)) expect(line).toMatchObject({ offer: '12.5', supplierRemark: '现货', brandName: '原厂件' });
-    const sum = linesOf(stored, billTypeId).reduce((s, l) => s + Number(l[subtotal]), 0);
-    expect(stored.offerTotalAmount).toBe(sum.toFixed(2));
-  });
+  it.each(['1', '3'])(
+    'kind %s: save stores terms, totals and line answers, and keeps it open',
+    async (billTypeId) => {
+      const { id, doc } = await pending(billTypeId);
+      const subtotal = DOC_KINDS[billTypeId as '1'].subtotalKey;
+      for (const line of linesOf(doc, billTypeId))
+        Object.assign(line, {
+          offer: '12.5',
+          [subtotal]: String(12.5 * Number(line.vesselApplQuantity)),
+          supplierRemark: '现货',
+          brandName: '原厂件',
+        });
+      Object.assign(doc, filledTerms, {
+        discount: '95',
+        transFee: '100',
+        transFeeDiscount: '1',
+        discountTotAmount: '1000.00',
+      });
+      expect((await a.post(SAVE, doc)).code).toBe('200');
+      const stored = await open(a, billTypeId, id);
+      expect(stored).toMatchObject({
+        ...filledTerms,
+        discount: '95',
+        transFee: '100',
+        transFeeDiscount: '1',
+        discountTotAmount: '1000.00',
+        quotesStatusFlag: '1',
+      });
+      for (const line of linesOf(stored, billTypeId))
+        expect(line).toMatchObject({ offer: '12.5', supplierRemark: '现货', brandName: '原厂件' });
+      const sum = linesOf(stored, billTypeId).reduce((s, l) => s + Number(l[subtotal]), 0);
+      expect(stored.offerTotalAmount).toBe(sum.toFixed(2));
+    },
+  );
 
   it('refuses to submit without the required terms and writes nothing', async () => {
     const { id, doc } = await pending('1');
@@ -134,20 +258,38 @@ describe('saving and submitting quotations', () => {
     const group = groupsOf(doc, '1')[0];
     const lines = group.xjSpQuotesDetailQueryVoList as Json[];
     const enquiryLine = lines[0];
-    lines.splice(1, 0, { showData: false, editAdd: true, spId: String(Date.now()), brandName: '副厂件', offer: '8', profit: '', supplierRemark: '', xtAppendixInfoQueryVoOfferList: [] });
+    lines.splice(1, 0, {
+      showData: false,
+      editAdd: true,
+      spId: String(Date.now()),
+      brandName: '副厂件',
+      offer: '8',
+      profit: '',
+      supplierRemark: '',
+      xtAppendixInfoQueryVoOfferList: [],
+    });
     expect((await a.post(SAVE, doc)).code).toBe('200');
-    const storedLines = (groupsOf(await open(a, '1', id), '1')[0]).xjSpQuotesDetailQueryVoList as Json[];
+    const storedLines = groupsOf(await open(a, '1', id), '1')[0].xjSpQuotesDetailQueryVoList as Json[];
     const added = storedLines[1];
-    expect(added).toMatchObject({ showData: false, brandName: '副厂件', offer: '8', spName: enquiryLine.spName, vesselApplQuantity: enquiryLine.vesselApplQuantity });
+    expect(added).toMatchObject({
+      showData: false,
+      brandName: '副厂件',
+      offer: '8',
+      spName: enquiryLine.spName,
+      vesselApplQuantity: enquiryLine.vesselApplQuantity,
+    });
     expect(added.spId).toMatch(/^\d{19,}$/);
     expect(added.editAdd).toBeUndefined();
 
-    const del = (lineId: string, docId = id) => a.post(`/brelin/enquiry/xjSpQuotesDetail/delete/${COMP_A}/${docId}/${lineId}`, {});
+    const del = (lineId: string, docId = id) =>
+      a.post(`/brelin/enquiry/xjSpQuotesDetail/delete/${COMP_A}/${docId}/${lineId}`, {});
     expect(await del(enquiryLine.spId as string)).toMatchObject({ code: '409' });
     expect(await del(added.spId as string, (await pending('1')).id)).toMatchObject({ code: '404' });
     expect(await del(added.spId as string)).toMatchObject({ code: '200' });
     expect(await del(added.spId as string)).toMatchObject({ code: '404' });
-    expect(((groupsOf(await open(a, '1', id), '1')[0]).xjSpQuotesDetailQueryVoList as Json[]).length).toBe(lines.length - 1);
+    expect((groupsOf(await open(a, '1', id), '1')[0].xjSpQuotesDetailQueryVoList as Json[]).length).toBe(
+      lines.length - 1,
+    );
   });
 
   it('deletes a seeded material quality variant and refuses the spare-part path for it', async () => {
@@ -156,21 +298,42 @@ describe('saving and submitting quotations', () => {
       const doc = await open(a, '3', row.enquiryId as string);
       const variant = linesOf(doc, '3').find((l) => l.showData === false);
       if (!variant) continue;
-      expect((await a.post(`/brelin/enquiry/xjSpQuotesDetail/delete/${COMP_A}/${variant.quotesPkId as string}/${variant.maId as string}`, {})).code).toBe('404');
-      expect((await a.post(`/brelin/enquiry/xjMaQuotesDetail/delete/${COMP_A}/${variant.quotesPkId as string}/${variant.maId as string}`, {})).code).toBe('200');
+      expect(
+        (
+          await a.post(
+            `/brelin/enquiry/xjSpQuotesDetail/delete/${COMP_A}/${variant.quotesPkId as string}/${variant.maId as string}`,
+            {},
+          )
+        ).code,
+      ).toBe('404');
+      expect(
+        (
+          await a.post(
+            `/brelin/enquiry/xjMaQuotesDetail/delete/${COMP_A}/${variant.quotesPkId as string}/${variant.maId as string}`,
+            {},
+          )
+        ).code,
+      ).toBe('200');
       return;
     }
     throw new Error('no open material quotation with a quality variant');
   });
 
   it.each<[string, (doc: Json, lines: Json[]) => void, string]>([
-    ['a price of wrong type', (_d, lines) => ((lines[0]).offer = 12), '400'],
-    ['a remark over 500 characters', (_d, lines) => ((lines[0]).supplierRemark = 'x'.repeat(501)), '400'],
+    ['a price of wrong type', (_d, lines) => (lines[0].offer = 12), '400'],
+    ['a remark over 500 characters', (_d, lines) => (lines[0].supplierRemark = 'x'.repeat(501)), '400'],
     ['a discount that is no number', (d) => (d.discount = '九五'), '400'],
     ['groups that are no list', (d) => (d.xjSpQuotesEquipmentQueryVoList = {}), '400'],
-    ['an unknown line', (_d, lines) => ((lines[0]).spId = '1234567890'), '404'],
-    ['a line id with a slash', (_d, lines) => ((lines[0]).spId = '12/34'), '404'],
-    ['a photo of another company', (_d, lines) => ((lines[0]).xtAppendixInfoQueryVoOfferList = [{ appendixPath: 'http://x/files/00000000000000000000000000000000.jpg' }]), '404'],
+    ['an unknown line', (_d, lines) => (lines[0].spId = '1234567890'), '404'],
+    ['a line id with a slash', (_d, lines) => (lines[0].spId = '12/34'), '404'],
+    [
+      'a photo of another company',
+      (_d, lines) =>
+        (lines[0].xtAppendixInfoQueryVoOfferList = [
+          { appendixPath: 'http://x/files/00000000000000000000000000000000.jpg' },
+        ]),
+      '404',
+    ],
     ['another company id', (d) => (d.compId = COMP_B1), '400'],
     ['a material kind on a spare-part document', (d) => (d.billTypeId = '3'), '404'],
   ])('refuses %s and leaves the document as it was', async (_case, spoil, code) => {
@@ -182,11 +345,18 @@ describe('saving and submitting quotations', () => {
     const res = await a.post(SAVE, doc);
     expect(res.code).toBe(code);
     expect(res.msg).toBeTruthy();
-    expect(queryOne(server, "SELECT group_concat(body, '|') AS b FROM lines WHERE doc_id = ?", id)).toEqual(before);
+    expect(queryOne(server, "SELECT group_concat(body, '|') AS b FROM lines WHERE doc_id = ?", id)).toEqual(
+      before,
+    );
   });
 
   it('refuses an oversized body', async () => {
-    const res = await server.app.inject({ method: 'POST', url: `/api/v1${SAVE}`, headers: { authorization: a.token, 'content-type': 'application/json' }, payload: `{"x":"${'a'.repeat(9 * 1024 * 1024)}"}` });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api/v1${SAVE}`,
+      headers: { authorization: a.token, 'content-type': 'application/json' },
+      payload: `{"x":"${'a'.repeat(9 * 1024 * 1024)}"}`,
+    });
     expect(res.json()).toMatchObject({ code: '413', data: null });
   });
 });
@@ -195,10 +365,22 @@ describe('order update', () => {
   it('stores discount, freight and total of an open order and refuses a closed one', async () => {
     const open1 = await firstRow(a, '7', { statusFlag: '1', quotesStatusPending: 'pending' });
     const doc = await open(a, '7', open1.orderPkId as string);
-    Object.assign(doc, { discount: '90', transFee: '50', transFeeDiscount: '1', discountTotAmount: '1234567.80' });
+    Object.assign(doc, {
+      discount: '90',
+      transFee: '50',
+      transFeeDiscount: '1',
+      discountTotAmount: '1234567.80',
+    });
     expect((await a.post(UPDATE, doc)).code).toBe('200');
-    expect(await open(a, '7', open1.orderPkId as string)).toMatchObject({ discount: '90', transFee: '50', transFeeDiscount: '1', discountTotAmount: '1234567.80' });
-    expect((await a.page('7', { keyword: open1.purchaseNo })).records[0]?.afterDiscountLower).toBe('1,234,567.80');
+    expect(await open(a, '7', open1.orderPkId as string)).toMatchObject({
+      discount: '90',
+      transFee: '50',
+      transFeeDiscount: '1',
+      discountTotAmount: '1234567.80',
+    });
+    expect((await a.page('7', { keyword: open1.purchaseNo })).records[0]?.afterDiscountLower).toBe(
+      '1,234,567.80',
+    );
 
     const done = await firstRow(a, '9', { statusFlag: '4', quotesStatusPending: 'pending' });
     const closed = await open(a, '9', done.orderPkId as string);

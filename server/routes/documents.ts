@@ -3,7 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCompany } from '../auth.ts';
 import type { Session } from '../auth.ts';
-import { ATTACHMENT_ROLES, DOC_KINDS, EDITABLE_STATUS, PARAM_GROUPS, QUOTE_STATUS, REQUIRED_TERMS, TERM_MEMBERS, TOTAL_MEMBERS, billTypesOf } from '../catalog.ts';
+import {
+  ATTACHMENT_ROLES,
+  DOC_KINDS,
+  EDITABLE_STATUS,
+  PARAM_GROUPS,
+  QUOTE_STATUS,
+  REQUIRED_TERMS,
+  TERM_MEMBERS,
+  TOTAL_MEMBERS,
+  billTypesOf,
+} from '../catalog.ts';
 import type { BillTypeId, DocKind, Mode } from '../catalog.ts';
 import { sql } from '../db.ts';
 import type { Db } from '../db.ts';
@@ -26,10 +36,19 @@ const LINE_DELETE_ENDPOINTS: { billTypeId: BillTypeId; path: string }[] = [
 ];
 
 const NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
-const amountText = z.union([z.literal(''), text(32).regex(NUMBER, '应为数字')]).nullable().optional();
+const amountText = z
+  .union([z.literal(''), text(32).regex(NUMBER, '应为数字')])
+  .nullable()
+  .optional();
 const optionalText = (max: number) => text(max).nullable().optional();
-const subtotal = z.union([text(32), z.number().finite()]).nullable().optional();
-const lineId = z.union([text(64), z.number().int()]).nullable().optional();
+const subtotal = z
+  .union([text(32), z.number().finite()])
+  .nullable()
+  .optional();
+const lineId = z
+  .union([text(64), z.number().int()])
+  .nullable()
+  .optional();
 
 const attachmentRef = z.looseObject({ appendixPath: text(1000), appendixName: optionalText(255) });
 
@@ -60,13 +79,18 @@ const totalShape = {
 
 const documentSchemas = new Map<BillTypeId, z.ZodType<Json>>(
   Object.values(DOC_KINDS).map((kind) => {
-    const group = z.looseObject({ [kind.groupIdKey]: idText, [kind.lineKey]: z.array(lineSchema).max(2000).nullable().optional() });
+    const group = z.looseObject({
+      [kind.groupIdKey]: idText,
+      [kind.lineKey]: z.array(lineSchema).max(2000).nullable().optional(),
+    });
     const shape = {
       compId: text(64),
       billTypeId: z.literal(kind.billTypeId),
       [kind.docIdKey]: idText,
       ...totalShape,
-      ...(kind.mode === 'quote' ? { ...termShape, [kind.groupKey]: z.array(group).max(200).nullable().optional() } : {}),
+      ...(kind.mode === 'quote'
+        ? { ...termShape, [kind.groupKey]: z.array(group).max(200).nullable().optional() }
+        : {}),
     };
     return [kind.billTypeId, z.looseObject(shape) as z.ZodType<Json>];
   }),
@@ -81,7 +105,8 @@ function parseDocument(mode: Mode, raw: unknown): { kind: DocKind; body: Json } 
   return { kind, body: (documentSchemas.get(billTypeId) as z.ZodType<Json>).parse(raw) };
 }
 
-const present = (body: Json, members: readonly string[]): Json => Object.fromEntries(members.filter((m) => body[m] !== undefined).map((m) => [m, body[m]]));
+const present = (body: Json, members: readonly string[]): Json =>
+  Object.fromEntries(members.filter((m) => body[m] !== undefined).map((m) => [m, body[m]]));
 
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
@@ -109,7 +134,9 @@ function resolvePhotos(db: Db, compId: string, refs: { appendixPath: string }[])
 
 /** Keeps the stored totals in step with the lines after every change of them. */
 function refreshAmount(db: Db, kind: DocKind, docId: string, body: Json): Json {
-  const bodies = (sql(db, 'SELECT body FROM lines WHERE doc_id = ?').all(docId) as { body: string }[]).map((l) => JSON.parse(l.body) as Json);
+  const bodies = (sql(db, 'SELECT body FROM lines WHERE doc_id = ?').all(docId) as { body: string }[]).map(
+    (l) => JSON.parse(l.body) as Json,
+  );
   const total = bodies.reduce((sum, l) => {
     const value = Number(l[kind.subtotalKey]);
     return Number.isFinite(value) ? sum + value : sum;
@@ -125,11 +152,20 @@ interface StoredLine {
 
 /** Stores the supplier's answer of one quotation: terms, totals and every line of every group sent. */
 function storeQuotation(db: Db, kind: DocKind, row: DocRow, body: Json, session: Session): Json {
-  const groupIds = new Set((sql(db, 'SELECT group_id FROM doc_groups WHERE doc_id = ?').all(row.doc_id) as { group_id: string }[]).map((g) => g.group_id));
-  const stored = new Map((sql(db, 'SELECT line_id, group_id, body FROM lines WHERE doc_id = ?').all(row.doc_id) as StoredLine[]).map((l) => [l.line_id, l]));
+  const groupIds = new Set(
+    (
+      sql(db, 'SELECT group_id FROM doc_groups WHERE doc_id = ?').all(row.doc_id) as { group_id: string }[]
+    ).map((g) => g.group_id),
+  );
+  const stored = new Map(
+    (
+      sql(db, 'SELECT line_id, group_id, body FROM lines WHERE doc_id = ?').all(row.doc_id) as StoredLine[]
+    ).map((l) => [l.line_id, l]),
+  );
   const updateLine = sql(db, 'UPDATE lines SET seq = ?, body = ? WHERE line_id = ?');
   const groups = (body[kind.groupKey] ?? []) as Json[];
-  if (groups.reduce((n, g) => n + ((g[kind.lineKey] as unknown[] | null | undefined)?.length ?? 0), 0) > 5000) refuse('413', '明细数量过多');
+  if (groups.reduce((n, g) => n + ((g[kind.lineKey] as unknown[] | null | undefined)?.length ?? 0), 0) > 5000)
+    refuse('413', '明细数量过多');
 
   for (const group of groups) {
     const groupId = String(group[kind.groupIdKey]);
@@ -142,8 +178,15 @@ function storeQuotation(db: Db, kind: DocKind, row: DocRow, body: Json, session:
       if (line.editAdd !== undefined && line.editAdd !== null) {
         // a quality added on the device: it describes the same item as the enquiry line it follows
         if (!parent) refuse('400', '新增品质必须位于询价明细之后');
-        const described = Object.fromEntries(Object.entries(parent).filter(([k]) => !(SUPPLIER_MEMBERS as readonly string[]).includes(k)));
-        insertLine(db, row.doc_id, groupId, seq, { lineId: newLineId(), isEnquiry: false, body: { ...described, remark: '', ...answer }, files: { [ATTACHMENT_ROLES.lineOffer]: photoIds ?? [] } });
+        const described = Object.fromEntries(
+          Object.entries(parent).filter(([k]) => !(SUPPLIER_MEMBERS as readonly string[]).includes(k)),
+        );
+        insertLine(db, row.doc_id, groupId, seq, {
+          lineId: newLineId(),
+          isEnquiry: false,
+          body: { ...described, remark: '', ...answer },
+          files: { [ATTACHMENT_ROLES.lineOffer]: photoIds ?? [] },
+        });
         return;
       }
       const known = stored.get(String(line[kind.lineIdKey]));
@@ -155,8 +198,15 @@ function storeQuotation(db: Db, kind: DocKind, row: DocRow, body: Json, session:
     });
   }
   const header = { ...(JSON.parse(row.body) as Json), ...present(body, [...TERM_MEMBERS, ...TOTAL_MEMBERS]) };
-  const staff = sql(db, 'SELECT staff_name, phone, mail FROM users WHERE user_id = ?').get(session.userId) as { staff_name: string; phone: string; mail: string };
-  return { ...refreshAmount(db, kind, row.doc_id, header), offerLinkName: staff.staff_name, offerLinkPhone: staff.phone, offerLinkMail: staff.mail };
+  const staff = sql(db, 'SELECT staff_name, phone, mail FROM users WHERE user_id = ?').get(
+    session.userId,
+  ) as { staff_name: string; phone: string; mail: string };
+  return {
+    ...refreshAmount(db, kind, row.doc_id, header),
+    offerLinkName: staff.staff_name,
+    offerLinkPhone: staff.phone,
+    offerLinkMail: staff.mail,
+  };
 }
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -172,12 +222,21 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     });
   }
 
-  route(app, ctx, 'POST', '/brelin/common/gtCompParameter/getList', { body: z.object({ compId: text(64), constGroupId: z.enum(PARAM_GROUPS) }) }, ({ body, session }) => {
-    requireCompany(session, body.compId);
-    return db
-      .prepare('SELECT group_id AS constGroupId, const_key AS constKey, const_name AS constName FROM comp_params WHERE comp_id = ? AND group_id = ? ORDER BY seq')
-      .all(body.compId, body.constGroupId);
-  });
+  route(
+    app,
+    ctx,
+    'POST',
+    '/brelin/common/gtCompParameter/getList',
+    { body: z.object({ compId: text(64), constGroupId: z.enum(PARAM_GROUPS) }) },
+    ({ body, session }) => {
+      requireCompany(session, body.compId);
+      return db
+        .prepare(
+          'SELECT group_id AS constGroupId, const_key AS constKey, const_name AS constName FROM comp_params WHERE comp_id = ? AND group_id = ? ORDER BY seq',
+        )
+        .all(body.compId, body.constGroupId);
+    },
+  );
 
   const writeQuotation = (commit: boolean) => (raw: unknown, session: Session) => {
     const { kind, body } = parseDocument('quote', raw);
@@ -198,22 +257,33 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
   };
   const save = writeQuotation(false);
   const commit = writeQuotation(true);
-  route(app, ctx, 'POST', '/brelin/enquiry/xjQuotesInfo/save', {}, ({ req, session }) => save(req.body, session));
-  route(app, ctx, 'POST', '/brelin/enquiry/xjQuotesInfo/commit', {}, ({ req, session }) => commit(req.body, session));
+  route(app, ctx, 'POST', '/brelin/enquiry/xjQuotesInfo/save', {}, ({ req, session }) =>
+    save(req.body, session),
+  );
+  route(app, ctx, 'POST', '/brelin/enquiry/xjQuotesInfo/commit', {}, ({ req, session }) =>
+    commit(req.body, session),
+  );
 
-  route(app, ctx, 'POST', '/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo', {}, ({ req, session }) => {
-    const { kind, body } = parseDocument('order', req.body);
-    const docId = String(body[kind.docIdKey]);
-    return db.transaction(() => {
-      const row = editableDoc(db, session, kind, String(body.compId), docId);
-      const header = { ...(JSON.parse(row.body) as Json), ...present(body, TOTAL_MEMBERS) };
-      const total = Number(header.discountTotAmount);
-      const amount = Number.isFinite(total) ? total : row.amount;
-      header.afterDiscountLower = formatAmount(amount);
-      updateDocument(db, row, header, { amount });
-      return { [kind.docIdKey]: docId };
-    })();
-  });
+  route(
+    app,
+    ctx,
+    'POST',
+    '/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo',
+    {},
+    ({ req, session }) => {
+      const { kind, body } = parseDocument('order', req.body);
+      const docId = String(body[kind.docIdKey]);
+      return db.transaction(() => {
+        const row = editableDoc(db, session, kind, String(body.compId), docId);
+        const header = { ...(JSON.parse(row.body) as Json), ...present(body, TOTAL_MEMBERS) };
+        const total = Number(header.discountTotAmount);
+        const amount = Number.isFinite(total) ? total : row.amount;
+        header.afterDiscountLower = formatAmount(amount);
+        updateDocument(db, row, header, { amount });
+        return { [kind.docIdKey]: docId };
+      })();
+    },
+  );
 
   const lineParams = z.object({ compId: idText, docId: idText, lineId: idText });
   for (const { billTypeId, path } of LINE_DELETE_ENDPOINTS) {
@@ -221,7 +291,10 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     route(app, ctx, 'POST', path, { params: lineParams, body: z.object({}) }, ({ params, session }) =>
       db.transaction(() => {
         const row = editableDoc(db, session, kind, params.compId, params.docId);
-        const line = sql(db, 'SELECT is_enquiry FROM lines WHERE line_id = ? AND doc_id = ?').get(params.lineId, row.doc_id) as { is_enquiry: number } | undefined;
+        const line = sql(db, 'SELECT is_enquiry FROM lines WHERE line_id = ? AND doc_id = ?').get(
+          params.lineId,
+          row.doc_id,
+        ) as { is_enquiry: number } | undefined;
         if (!line) refuse('404', '明细不存在');
         if (line.is_enquiry) refuse('409', '询价明细不可删除，只能删除新增的品质');
         sql(db, 'DELETE FROM attachments WHERE owner_id = ?').run(params.lineId);

@@ -10,13 +10,28 @@ const UPLOAD = '/api/v1/brelin/system/xtAppendixInfo/upload';
 
 function multipart(field: string, filename: string, bytes: Buffer) {
   const boundary = '----demoBoundary7MA4YWxkTrZu0gW';
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`);
-  return { payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]), contentType: `multipart/form-data; boundary=${boundary}` };
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  );
+  return {
+    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
-const upload = async (bytes: Buffer, filename = 'userava1718000000000.jpg', field = 'file', token = a.token) => {
+const upload = async (
+  bytes: Buffer,
+  filename = 'userava1718000000000.jpg',
+  field = 'file',
+  token = a.token,
+) => {
   const { payload, contentType } = multipart(field, filename, bytes);
-  const res = await server.app.inject({ method: 'POST', url: UPLOAD, headers: { 'content-type': contentType, authorization: token }, payload });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: UPLOAD,
+    headers: { 'content-type': contentType, authorization: token },
+    payload,
+  });
   return res.json<{ code: string; msg: string | null; data: Json }>();
 };
 
@@ -59,32 +74,51 @@ describe('upload', () => {
   it('lets a save reference an uploaded photo of the same company', async () => {
     const record = (await upload(jpeg)).data;
     const row = (await a.page('1', { quotesStatusFlag: '1', quotesStatusPending: 'pending' })).records[0];
-    const doc = (await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)).data;
-    const line = ((doc.xjSpQuotesEquipmentQueryVoList as Json[])[0]?.xjSpQuotesDetailQueryVoList as Json[])[0];
+    const doc = (
+      await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)
+    ).data;
+    const line = (
+      (doc.xjSpQuotesEquipmentQueryVoList as Json[])[0]?.xjSpQuotesDetailQueryVoList as Json[]
+    )[0];
     line.xtAppendixInfoQueryVoOfferList = [record];
     expect((await a.post('/brelin/enquiry/xjQuotesInfo/save', doc)).code).toBe('200');
-    const stored = (await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)).data;
-    const storedLine = ((stored.xjSpQuotesEquipmentQueryVoList as Json[])[0]?.xjSpQuotesDetailQueryVoList as Json[])[0];
+    const stored = (
+      await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)
+    ).data;
+    const storedLine = (
+      (stored.xjSpQuotesEquipmentQueryVoList as Json[])[0]?.xjSpQuotesDetailQueryVoList as Json[]
+    )[0];
     expect(storedLine.xtAppendixInfoQueryVoOfferList).toEqual([record]);
     expect(storedLine.fileNum).toBe(1);
   });
 });
 
 describe('file serving', () => {
-  it.each(['/files/..%2Fdemo.sqlite', '/files/%2e%2e%2fdemo.sqlite', '/files/demo.sqlite', '/files/00000000000000000000000000000000.jpg', '/files/', '/files/../demo.sqlite'])(
-    'refuses %s',
-    async (url) => {
-      const res = await server.app.inject({ url });
-      expect(res.statusCode).toBeGreaterThanOrEqual(400);
-      expect(res.body).not.toContain('SQLite');
-    },
-  );
+  it.each([
+    '/files/..%2Fdemo.sqlite',
+    '/files/%2e%2e%2fdemo.sqlite',
+    '/files/demo.sqlite',
+    '/files/00000000000000000000000000000000.jpg',
+    '/files/',
+    '/files/../demo.sqlite',
+  ])('refuses %s', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('SQLite');
+  });
 
   it('serves seeded files with their content type', async () => {
     const row = (await a.page('1')).records[0];
-    const doc = (await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)).data;
-    const lines = (doc.xjSpQuotesEquipmentQueryVoList as Json[]).flatMap((g) => g.xjSpQuotesDetailQueryVoList as Json[]);
-    const records = lines.flatMap((l) => [...(l.xtAppendixInfoQueryVoList as Json[]), ...(l.xtAppendixInfoQueryVoImgList as Json[])]);
+    const doc = (
+      await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)
+    ).data;
+    const lines = (doc.xjSpQuotesEquipmentQueryVoList as Json[]).flatMap(
+      (g) => g.xjSpQuotesDetailQueryVoList as Json[],
+    );
+    const records = lines.flatMap((l) => [
+      ...(l.xtAppendixInfoQueryVoList as Json[]),
+      ...(l.xtAppendixInfoQueryVoImgList as Json[]),
+    ]);
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) {
       const res = await server.app.inject({ url: new URL(record.appendixPath as string).pathname });
@@ -95,7 +129,16 @@ describe('file serving', () => {
   });
 
   it('builds addresses from the host the client used', async () => {
-    const res = await server.app.inject({ method: 'POST', url: UPLOAD, headers: { host: '192.168.1.20:8080', authorization: a.token, 'content-type': multipart('file', 'a.jpg', jpeg).contentType }, payload: multipart('file', 'a.jpg', jpeg).payload });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      headers: {
+        host: '192.168.1.20:8080',
+        authorization: a.token,
+        'content-type': multipart('file', 'a.jpg', jpeg).contentType,
+      },
+      payload: multipart('file', 'a.jpg', jpeg).payload,
+    });
     expect(res.json<{ data: Json }>().data.appendixPath).toMatch(/^http:\/\/192\.168\.1\.20:8080\/files\//);
   });
 });

@@ -5,7 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { failure } from '../envelope.ts';
 import { refuse } from '../envelope.ts';
-import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, attachmentRecord, baseUrlOf, pictureKind, storeFile } from '../files.ts';
+import {
+  CONTENT_TYPES,
+  MAX_UPLOAD_BYTES,
+  STORED_NAME,
+  attachmentRecord,
+  baseUrlOf,
+  pictureKind,
+  storeFile,
+} from '../files.ts';
 import type { FileRow } from '../files.ts';
 import type { ServerContext } from '../http.ts';
 import { route } from '../http.ts';
@@ -15,8 +23,11 @@ const PICTURE_EXTENSIONS: Record<'jpg' | 'png', string[]> = { jpg: ['jpg', 'jpeg
 /** A display name that is safe to show and store, and whose extension matches the bytes. */
 function displayName(claimed: string | undefined, kind: 'jpg' | 'png'): string {
   const base = (claimed ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim().slice(0, 100);
+  const clean = base
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .trim()
+    .slice(0, 100);
   const dot = clean.lastIndexOf('.');
   const ext = dot > 0 ? clean.slice(dot + 1).toLowerCase() : '';
   if (!clean || dot <= 0) return `${clean || 'upload'}.${kind}`;
@@ -46,7 +57,9 @@ export function registerFileRoutes(app: FastifyInstance, api: FastifyInstance, c
   // Addresses are unguessable and opened by the phone's viewers, which send no token.
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { name } = req.params;
-    const row = STORED_NAME.test(name) ? (sql(ctx.db, 'SELECT * FROM files WHERE stored_name = ?').get(name) as FileRow | undefined) : undefined;
+    const row = STORED_NAME.test(name)
+      ? (sql(ctx.db, 'SELECT * FROM files WHERE stored_name = ?').get(name) as FileRow | undefined)
+      : undefined;
     const path = row ? join(ctx.filesDir, row.stored_name) : '';
     if (!row || !existsSync(path)) return reply.code(404).send(failure('404', '文件不存在'));
     const ext = row.stored_name.slice(row.stored_name.lastIndexOf('.') + 1);

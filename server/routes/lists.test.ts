@@ -4,8 +4,30 @@ import type { Json } from '../test/harness.ts';
 
 const { server, a } = await signedInServer();
 
-const QUOTE_ROW = ['ccompName', 'vesselName', 'detailNames', 'quotesNo', 'enquiryNo', 'quotesEffectiveEnd', 'quotesSurplusDate', 'quotesStatus', 'quotesStatusFlag', 'enquiryId'];
-const ORDER_ROW = ['ccompName', 'vesselName', 'detailNames', 'customerPurchaseNo', 'shipSupplyNo', 'purchaseNo', 'afterDiscountLower', 'status', 'statusFlag', 'orderPkId'];
+const QUOTE_ROW = [
+  'ccompName',
+  'vesselName',
+  'detailNames',
+  'quotesNo',
+  'enquiryNo',
+  'quotesEffectiveEnd',
+  'quotesSurplusDate',
+  'quotesStatus',
+  'quotesStatusFlag',
+  'enquiryId',
+];
+const ORDER_ROW = [
+  'ccompName',
+  'vesselName',
+  'detailNames',
+  'customerPurchaseNo',
+  'shipSupplyNo',
+  'purchaseNo',
+  'afterDiscountLower',
+  'status',
+  'statusFlag',
+  'orderPkId',
+];
 
 const allRows = async (client: Client, billTypeId: string, filters: Json = {}) => {
   const rows: Json[] = [];
@@ -42,7 +64,10 @@ describe('list pages', () => {
 
   it('has three pages of open enquiries in both variants of the first company', async () => {
     for (const billTypeId of ['1', '3']) {
-      const { total, records } = await a.page(billTypeId, { quotesStatusFlag: '1', quotesStatusPending: 'pending' });
+      const { total, records } = await a.page(billTypeId, {
+        quotesStatusFlag: '1',
+        quotesStatusPending: 'pending',
+      });
       expect(total).toBeGreaterThan(20);
       expect(records.every((r) => r.quotesStatus === '待报价')).toBe(true);
     }
@@ -102,10 +127,13 @@ describe('list pages', () => {
     expect(res.msg).toBeTruthy();
   });
 
-  it.each(["' OR 1=1 --", '%', '_', '"; DROP TABLE docs; --'])('treats the keyword %s as text', async (keyword) => {
-    expect((await a.page('1', { keyword })).total).toBe(0);
-    expect((await a.page('1')).total).toBe(30);
-  });
+  it.each(["' OR 1=1 --", '%', '_', '"; DROP TABLE docs; --'])(
+    'treats the keyword %s as text',
+    async (keyword) => {
+      expect((await a.page('1', { keyword })).total).toBe(0);
+      expect((await a.page('1')).total).toBe(30);
+    },
+  );
 });
 
 describe('lookups', () => {
@@ -120,7 +148,9 @@ describe('lookups', () => {
   });
 
   it('names at least three customers of the company', async () => {
-    const res = await a.post<{ ownerName: string }[]>('/brelin/common/wlOwnerCompanyInfo/getList', { compId: COMP_A });
+    const res = await a.post<{ ownerName: string }[]>('/brelin/common/wlOwnerCompanyInfo/getList', {
+      compId: COMP_A,
+    });
     expect(res.data.length).toBeGreaterThanOrEqual(3);
     expect((await a.post('/brelin/common/wlOwnerCompanyInfo/getList', { compId: COMP_B1 })).code).toBe('400');
   });
@@ -129,9 +159,14 @@ describe('lookups', () => {
     ['QUOTES_STATUS', ['1', '15', '2', '4', '3'], ['待报价', '重新报价', '已报价', '已成交', '已失效']],
     ['ORDER_STATUS', ['1', '2', '3', '4'], ['待采购', '已确认', '已发货', '已完成']],
   ])('%s entries carry key, value and a "group:key:label" description', async (paramId, keys, labels) => {
-    const res = await a.post<{ paramKey: string; paramValue: string; paramDescription: string }[]>('/brelin/system/xtParameter/getList', { paramId });
+    const res = await a.post<{ paramKey: string; paramValue: string; paramDescription: string }[]>(
+      '/brelin/system/xtParameter/getList',
+      { paramId },
+    );
     expect(res.data.map((e) => e.paramKey)).toEqual(keys);
-    expect(res.data.map((e) => e.paramDescription)).toEqual(keys.map((k, i) => `${paramId}:${k}:${labels[i]}`));
+    expect(res.data.map((e) => e.paramDescription)).toEqual(
+      keys.map((k, i) => `${paramId}:${k}:${labels[i]}`),
+    );
     expect(res.data.every((e) => e.paramValue === e.paramKey)).toBe(true);
   });
 
@@ -141,11 +176,15 @@ describe('lookups', () => {
 });
 
 describe('dashboard', () => {
-  const counters = (client: Client, compId: string) => client.post<Record<string, string>>('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoddPurchaseInfoCnt', { compId });
+  const counters = (client: Client, compId: string) =>
+    client.post<Record<string, string>>('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoddPurchaseInfoCnt', {
+      compId,
+    });
 
   it('counts what the filtered lists show', async () => {
     const { data } = await counters(a, COMP_A);
-    const total = async (billTypeId: string, member: string) => String((await a.page(billTypeId, { [member]: '1', quotesStatusPending: 'pending' })).total);
+    const total = async (billTypeId: string, member: string) =>
+      String((await a.page(billTypeId, { [member]: '1', quotesStatusPending: 'pending' })).total);
     expect(data).toEqual({
       priceequipmentCnt: await total('1', 'quotesStatusFlag'),
       orderPriceequipmentCnt: await total('7', 'statusFlag'),
@@ -162,9 +201,16 @@ describe('dashboard', () => {
   });
 
   it('answers the quotation count and total sales as texts', async () => {
-    const open = (await allRows(a, '1', { quotesStatusPending: 'pending' })).length + (await allRows(a, '3', { quotesStatusPending: 'pending' })).length;
-    expect((await a.get('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', { compId: COMP_A })).data).toBe(String(open));
-    const sales = await a.get<{ number: string; total: string }>('/brelin/order/ddPurchaseInfo/getTotalSales', { compId: COMP_A });
+    const open =
+      (await allRows(a, '1', { quotesStatusPending: 'pending' })).length +
+      (await allRows(a, '3', { quotesStatusPending: 'pending' })).length;
+    expect((await a.get('/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum', { compId: COMP_A })).data).toBe(
+      String(open),
+    );
+    const sales = await a.get<{ number: string; total: string }>(
+      '/brelin/order/ddPurchaseInfo/getTotalSales',
+      { compId: COMP_A },
+    );
     expect(sales.data.number).toBe('60');
     expect(sales.data.total).toMatch(/^\d+\.\d{2}$/);
     expect(Number(sales.data.total)).toBeGreaterThan(0);

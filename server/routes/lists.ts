@@ -46,7 +46,11 @@ function countCache(db: ServerContext['db']) {
     }
     const key = `${filter}\u0000${JSON.stringify(args)}`;
     let n = counts.get(key);
-    if (n === undefined) counts.set(key, (n = (sql(db, `SELECT COUNT(*) AS n FROM docs WHERE ${filter}`).get(...args) as { n: number }).n));
+    if (n === undefined)
+      counts.set(
+        key,
+        (n = (sql(db, `SELECT COUNT(*) AS n FROM docs WHERE ${filter}`).get(...args) as { n: number }).n),
+      );
     return n;
   };
 }
@@ -56,7 +60,11 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const count = countCache(ctx.db);
 
   for (const { mode, base, statusMember } of LIST_ENDPOINTS) {
-    const statusKeys = new Set(Object.values(STATUS_GROUPS).find((g) => g.mode === mode)?.entries.map((e) => e.key));
+    const statusKeys = new Set(
+      Object.values(STATUS_GROUPS)
+        .find((g) => g.mode === mode)
+        ?.entries.map((e) => e.key),
+    );
 
     route(app, ctx, 'POST', `${base}/getPageList`, { body: pageBody(mode) }, ({ body, session }) => {
       requireCompany(session, body.compId);
@@ -74,16 +82,20 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (body.ccompName) add('ccomp_name = ?', body.ccompName);
       // "pending" without a chosen status: everything the supplier still has to act on
       if (status) add('status_flag = ?', status);
-      else if (body.quotesStatusPending === 'pending') add(`status_flag IN (${EDITABLE_STATUS[mode].map(() => '?').join(', ')})`, ...EDITABLE_STATUS[mode]);
+      else if (body.quotesStatusPending === 'pending')
+        add(`status_flag IN (${EDITABLE_STATUS[mode].map(() => '?').join(', ')})`, ...EDITABLE_STATUS[mode]);
       // numbers are upper case; instr() is a plain substring test and much cheaper than LIKE
-      if (body.keyword) add('(instr(customer_no, ?) > 0 OR instr(own_no, ?) > 0)', body.keyword.toUpperCase(), body.keyword.toUpperCase());
+      if (body.keyword)
+        add(
+          '(instr(customer_no, ?) > 0 OR instr(own_no, ?) > 0)',
+          body.keyword.toUpperCase(),
+          body.keyword.toUpperCase(),
+        );
       const filter = where.join(' AND ');
       const total = count(filter, args);
-      const rows = prepared(`SELECT doc_id, bill_type, status_flag, card FROM docs WHERE ${filter} ORDER BY created_at DESC, doc_id DESC LIMIT ? OFFSET ?`).all(
-        ...args,
-        body.pageSize,
-        (body.pageIndex - 1) * body.pageSize,
-      ) as CardRow[];
+      const rows = prepared(
+        `SELECT doc_id, bill_type, status_flag, card FROM docs WHERE ${filter} ORDER BY created_at DESC, doc_id DESC LIMIT ? OFFSET ?`,
+      ).all(...args, body.pageSize, (body.pageIndex - 1) * body.pageSize) as CardRow[];
       const now = ctx.now();
       return {
         records: rows.map((row) => listRow(row, now)),
@@ -96,23 +108,41 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
     route(app, ctx, 'POST', `${base}/getVesselNameList`, { body: kindBody(mode) }, ({ body, session }) => {
       requireCompany(session, body.compId);
-      return prepared('SELECT DISTINCT vessel_name AS vesselName FROM docs WHERE comp_id = ? AND bill_type = ? ORDER BY vessel_name').all(body.compId, body.billTypeId);
+      return prepared(
+        'SELECT DISTINCT vessel_name AS vesselName FROM docs WHERE comp_id = ? AND bill_type = ? ORDER BY vessel_name',
+      ).all(body.compId, body.billTypeId);
     });
   }
 
-  route(app, ctx, 'POST', '/brelin/common/wlOwnerCompanyInfo/getList', { body: z.object({ compId: text(64) }) }, ({ body, session }) => {
-    requireCompany(session, body.compId);
-    return prepared('SELECT owner_id AS ownerId, owner_name AS ownerName FROM customers WHERE comp_id = ? ORDER BY seq').all(body.compId);
-  });
+  route(
+    app,
+    ctx,
+    'POST',
+    '/brelin/common/wlOwnerCompanyInfo/getList',
+    { body: z.object({ compId: text(64) }) },
+    ({ body, session }) => {
+      requireCompany(session, body.compId);
+      return prepared(
+        'SELECT owner_id AS ownerId, owner_name AS ownerName FROM customers WHERE comp_id = ? ORDER BY seq',
+      ).all(body.compId);
+    },
+  );
 
-  route(app, ctx, 'POST', '/brelin/system/xtParameter/getList', { body: z.object({ paramId: text(64) }) }, ({ body }) => {
-    const group = STATUS_GROUPS[body.paramId];
-    if (!group) refuse('400', '未知的参数组');
-    return group.entries.map((e) => ({
-      paramId: body.paramId,
-      paramKey: e.key,
-      paramValue: e.key,
-      paramDescription: `${body.paramId}:${e.key}:${e.label}`,
-    }));
-  });
+  route(
+    app,
+    ctx,
+    'POST',
+    '/brelin/system/xtParameter/getList',
+    { body: z.object({ paramId: text(64) }) },
+    ({ body }) => {
+      const group = STATUS_GROUPS[body.paramId];
+      if (!group) refuse('400', '未知的参数组');
+      return group.entries.map((e) => ({
+        paramId: body.paramId,
+        paramKey: e.key,
+        paramValue: e.key,
+        paramDescription: `${body.paramId}:${e.key}:${e.label}`,
+      }));
+    },
+  );
 }

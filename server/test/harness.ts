@@ -28,7 +28,13 @@ export interface TestServer {
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'demo-server-'));
   const clock = { now: T0 };
-  const app = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), passwords: { a: 'Demo1234', b: 'Demo5678' }, now: () => clock.now, ...opts });
+  const app = await buildServer({
+    dataDir,
+    distDir: join(dataDir, 'no-dist'),
+    passwords: { a: 'Demo1234', b: 'Demo5678' },
+    now: () => clock.now,
+    ...opts,
+  });
   return {
     app,
     dataDir,
@@ -52,7 +58,12 @@ export class Client {
   }
 
   async post<T = unknown>(path: string, body: unknown = {}): Promise<Envelope<T>> {
-    const res = await this.app.inject({ method: 'POST', url: API + path, headers: this.headers(), payload: body as Json });
+    const res = await this.app.inject({
+      method: 'POST',
+      url: API + path,
+      headers: this.headers(),
+      payload: body as Json,
+    });
     return res.json<Envelope<T>>();
   }
 
@@ -61,8 +72,16 @@ export class Client {
     return res.json<Envelope<T>>();
   }
 
-  async login(phone = PHONE_A, compId = COMP_A, password = phone === PHONE_A ? 'Demo1234' : 'Demo5678'): Promise<Json> {
-    const res = await this.post<Json>('/brelin/common/gtUserInfo/login', { loginId: phone, password, compId });
+  async login(
+    phone = PHONE_A,
+    compId = COMP_A,
+    password = phone === PHONE_A ? 'Demo1234' : 'Demo5678',
+  ): Promise<Json> {
+    const res = await this.post<Json>('/brelin/common/gtUserInfo/login', {
+      loginId: phone,
+      password,
+      compId,
+    });
     if (res.code !== '200') throw new Error(`sign-in failed: ${res.msg}`);
     this.token = res.data.token as string;
     this.compId = compId;
@@ -72,7 +91,9 @@ export class Client {
   /** A page of a list; `filters` overrides the members the app sends. */
   async page(billTypeId: string, filters: Json = {}): Promise<{ records: Json[]; total: number }> {
     const quote = billTypeId === '1' || billTypeId === '3';
-    const path = quote ? '/brelin/enquiry/xjQuotesInfo/getPageList' : '/brelin/order/ddPurchaseInfo/getPageList';
+    const path = quote
+      ? '/brelin/enquiry/xjQuotesInfo/getPageList'
+      : '/brelin/order/ddPurchaseInfo/getPageList';
     const res = await this.post<{ records: Json[]; total: number }>(path, {
       compId: this.compId,
       billTypeId,
@@ -109,7 +130,9 @@ export function queryOne(server: TestServer, text: string, ...args: unknown[]): 
 }
 
 /** One seeded server per test file, with a client signed in to the one-company account. */
-export async function signedInServer(opts: Partial<ServerOptions> = {}): Promise<{ server: TestServer; a: Client }> {
+export async function signedInServer(
+  opts: Partial<ServerOptions> = {},
+): Promise<{ server: TestServer; a: Client }> {
   const server = await startServer(opts);
   afterAll(() => server.close());
   return { server, a: await new Client(server.app).signIn() };
