@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,13 +7,14 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { forgetSessions } from './auth.ts';
 import { isEmpty, openDb, wipe } from './db.ts';
+import type { Db } from './db.ts';
 import { bufferedStdout } from './log_stream.ts';
 import { DevState, registerDevRoutes } from './dev.ts';
 import { REASONS, envelopeOf, failure, httpStatusOf } from './envelope.ts';
 import { MAX_UPLOAD_BYTES, filesDirOf } from './files.ts';
 import type { ServerContext } from './http.ts';
 import { registerPolicyPages } from './policy.ts';
-import { AccountState, registerAccountRoutes } from './routes/account.ts';
+import { registerAccountRoutes } from './routes/account.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
 import { registerFileRoutes } from './routes/files.ts';
@@ -37,6 +39,10 @@ export interface ServerOptions {
   passwords?: { a?: string; b?: string };
   /** clock, replaceable in tests */
   now?: () => number;
+  /** false in the workers of a multi-process server: the primary has seeded the data folder */
+  seedIfEmpty?: boolean;
+  /** the worker process this server runs in, named in every log line */
+  workerId?: number;
 }
 
 export const demoPasswords = (given?: ServerOptions['passwords']) => ({
@@ -58,9 +64,8 @@ class OneLinePerRequest extends LogController {
 const endpointPath = (req: FastifyRequest) =>
   (req.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/').slice(API_PREFIX.length);
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const now = opts.now ?? Date.now;
-  const db = openDb(opts.dataDir);
+/** The seeding of a data folder, from the start options. */
+function seeder(db: Db, opts: ServerOptions) {
   const filesDir = filesDirOf(opts.dataDir);
   mkdirSync(filesDir, { recursive: true });
   const seedOptions = {
@@ -69,10 +74,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     passwords: demoPasswords(opts.passwords),
     filesDir,
   };
-  const seed = () => seedDatabase(db, { ...seedOptions, now: now() });
-  if (isEmpty(db)) seed();
+  return { filesDir, seed: () => seedDatabase(db, { ...seedOptions, now: (opts.now ?? Date.now)() }) };
+}
 
-  const accounts = new AccountState();
+/** Schema and seed data of a data folder, once, before the worker processes of a server start. */
+export function prepareDataDir(opts: ServerOptions): void {
+  const db = openDb(opts.dataDir);
+  try {
+    if (isEmpty(db)) seeder(db, opts).seed();
+  } finally {
+    db.close();
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const db = openDb(opts.dataDir);
+  const { filesDir, seed } = seeder(db, opts);
+  if ((opts.seedIfEmpty ?? true) && isEmpty(db)) seed();
+
   const ctx: ServerContext = {
     db,
     now,
@@ -85,7 +105,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       forgetSessions(db);
       rmSync(filesDir, { recursive: true, force: true });
       mkdirSync(filesDir, { recursive: true });
-      accounts.clear();
       seed();
     },
   };
@@ -95,6 +114,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? {
           level: 'info',
           redact: ['req.headers.authorization', 'req.headers.token'],
+          ...(opts.workerId === undefined
+            ? {}
+            : { base: { pid: process.pid, hostname: hostname(), worker: opts.workerId } }),
           stream: bufferedStdout(),
         }
       : false,
@@ -142,7 +164,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           if (provoked) return reply.code(httpStatusOf(provoked.code)).send(provoked);
         });
       }
-      registerAccountRoutes(api, ctx, accounts);
+      registerAccountRoutes(api, ctx);
       registerListRoutes(api, ctx);
       registerDashboardRoutes(api, ctx);
       registerDocumentRoutes(api, ctx);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { sql } from './db.ts';
+import { othersVersion, sql } from './db.ts';
 import type { Db } from './db.ts';
 import { REASONS, refuse } from './envelope.ts';
 
@@ -34,7 +34,7 @@ export const passwordAcceptable = (password: string): boolean =>
   password.length <= 64 && PASSWORD_RULE.test(password);
 
 // Only a digest of the token is stored, so a copy of the database grants no sign-in.
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+export const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export interface Session {
   userId: string;
@@ -46,14 +46,16 @@ interface KnownSession extends Session {
 }
 
 // Signed-in sessions by token, so that a request reads no row to find its session. Every change of the
-// sessions table goes through this module, which keeps the map in step; expiry is checked on every use.
-const known = new WeakMap<Db, Map<string, KnownSession>>();
+// sessions table made through this connection goes through this module, which keeps the map in step;
+// a commit by another connection (another worker process) empties it; expiry is checked on every use.
+const known = new WeakMap<Db, { version: number; map: Map<string, KnownSession> }>();
 const KEEP_SESSIONS = 10_000;
 
 function knownOf(db: Db): Map<string, KnownSession> {
-  let map = known.get(db);
-  if (!map) known.set(db, (map = new Map<string, KnownSession>()));
-  return map;
+  const version = othersVersion(db);
+  let cache = known.get(db);
+  if (!cache || cache.version !== version) known.set(db, (cache = { version, map: new Map() }));
+  return cache.map;
 }
 
 function remember(db: Db, token: string, session: KnownSession): void {

@@ -112,9 +112,32 @@ CREATE TABLE IF NOT EXISTS attachments (
   PRIMARY KEY (owner_id, role, seq)
 );
 CREATE INDEX IF NOT EXISTS attachments_doc ON attachments (doc_id);
+-- recovery and sign-in throttling live here, not in memory, so every worker process sees the same limits
+CREATE TABLE IF NOT EXISTS recovery_tickets (
+  token_hash TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  verified INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS recovery_tickets_phone ON recovery_tickets (phone);
+CREATE TABLE IF NOT EXISTS recovery_sends (
+  phone TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS recovery_sends_phone ON recovery_sends (phone, sent_at);
+CREATE TABLE IF NOT EXISTS login_failures (
+  login_id TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_login ON login_failures (login_id, failed_at);
 `;
 
 const TABLES = [
+  'login_failures',
+  'recovery_sends',
+  'recovery_tickets',
   'attachments',
   'files',
   'lines',
@@ -177,3 +200,22 @@ export function sql(db: Db, text: string): Statement<unknown[]> {
   if (!statement) cache.set(text, (statement = db.prepare<unknown[]>(text)));
   return statement;
 }
+
+/**
+ * What the cached results of this connection depend on: its own changes and the commits of every other
+ * connection (the other worker processes). Cheap enough to ask on every request.
+ */
+export function generation(db: Db): string {
+  const { t, v } = sql(
+    db,
+    'SELECT total_changes() AS t, data_version AS v FROM pragma_data_version',
+  ).get() as {
+    t: number;
+    v: number;
+  };
+  return `${v}:${t}`;
+}
+
+/** Commits of other connections since this connection last looked; its own commits do not count. */
+export const othersVersion = (db: Db): number =>
+  (sql(db, 'SELECT data_version AS v FROM pragma_data_version').get() as { v: number }).v;

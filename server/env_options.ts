@@ -3,9 +3,21 @@
 import type { ServerOptions } from './app.ts';
 import { demoPasswords } from './app.ts';
 
-export function optionsFromEnv(
-  env: NodeJS.ProcessEnv = process.env,
-): ServerOptions & { demoMode: boolean; passwords: { a: string; b: string } } {
+const MAX_WORKERS = 64;
+
+/** WORKERS: how many processes serve the port; 1 (the default) is a single process without cluster. */
+function workersOf(value: string | undefined): number {
+  const workers = Number(value ?? 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
+    throw new Error(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${value}"`);
+  return workers;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions & {
+  demoMode: boolean;
+  passwords: { a: string; b: string };
+  workers: number;
+} {
   return {
     dataDir: env.DATA_DIR ?? '.data/',
     demoMode: (env.DEMO_MODE ?? '1') !== '0',
@@ -14,5 +26,6 @@ export function optionsFromEnv(
     distDir: 'dist',
     logger: true,
     passwords: demoPasswords(),
+    workers: workersOf(env.WORKERS),
   };
 }

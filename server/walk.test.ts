@@ -1,7 +1,7 @@
 // The supplier's road through the API over real HTTP: sign in, quote, submit, attach a photo.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeJpeg } from './filegen.ts';
-import { COMP_A, PHONE_A, startServer } from './test/harness.ts';
+import { COMP_A, PHONE_A, QUOTE_TERMS, startServer } from './test/harness.ts';
 import type { Json, TestServer } from './test/harness.ts';
 
 let server: TestServer;
@@ -61,18 +61,7 @@ it('signs in, quotes a pending spare-part enquiry, submits it and finds it moved
   lines.forEach((line, i) =>
     Object.assign(line, { offer: `${i + 2}.5`, profit: String(Number(line.vesselApplQuantity) * (i + 2.5)) }),
   );
-  const terms = {
-    currency: '人民币',
-    currencyId: 'CNY',
-    invoice: '增值税普通发票',
-    invoiceFlag: '2',
-    payType: '货到付款',
-    payTypeFlag: '3',
-    quotesValid: '15天',
-    supplyDate: '3天',
-    supplyVesselPlace: '宁波舟山港',
-    deliveryType: '送货上船',
-  };
+  const terms = QUOTE_TERMS;
   Object.assign(doc, terms, { discount: '95', transFee: '200', transFeeDiscount: '0' });
 
   expect((await post('/brelin/enquiry/xjQuotesInfo/save', doc)).code).toBe('200');

@@ -1,36 +1,22 @@
 import { sql } from '../db.ts';
+import type { Db } from '../db.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { createSession, endSessionsOf, hashPassword, passwordAcceptable, verifyPassword } from '../auth.ts';
+import {
+  createSession,
+  digest,
+  endSessionsOf,
+  hashPassword,
+  passwordAcceptable,
+  verifyPassword,
+} from '../auth.ts';
 import { refuse } from '../envelope.ts';
 import type { ServerContext } from '../http.ts';
 import { idText, route, text } from '../http.ts';
 import { formatDateTime } from '../timefmt.ts';
 
 const MINUTE = 60_000;
-
-/** Events per key inside a sliding window. */
-export class RateWindow {
-  private hits = new Map<string, number[]>();
-  constructor(private readonly windowMs: number) {}
-  count(key: string, now: number): number {
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    this.hits.set(key, recent);
-    return recent.length;
-  }
-  last(key: string): number | undefined {
-    return this.hits.get(key)?.at(-1);
-  }
-  hit(key: string, now: number): void {
-    this.count(key, now);
-    this.hits.get(key)?.push(now);
-  }
-  clear(key?: string): void {
-    if (key === undefined) this.hits.clear();
-    else this.hits.delete(key);
-  }
-}
 
 export const RECOVERY_LIMITS = {
   codeTtlMs: 5 * MINUTE,
@@ -41,24 +27,117 @@ export const RECOVERY_LIMITS = {
   loginWindowMs: 15 * MINUTE,
 } as const;
 
-interface Ticket {
+interface TicketRow {
   phone: string;
   code: string;
-  expiresAt: number;
+  expires_at: number;
   attempts: number;
-  verified: boolean;
+  verified: number;
 }
 
-/** Sign-in throttling and recovery tickets live in memory: they only matter for minutes. */
-export class AccountState {
-  tickets = new Map<string, Ticket>();
-  sends = new RateWindow(60 * MINUTE);
-  loginFailures = new RateWindow(RECOVERY_LIMITS.loginWindowMs);
-  clear(): void {
-    this.tickets.clear();
-    this.sends.clear();
-    this.loginFailures.clear();
-  }
+/** The outcome of a throttled step: a refusal is answered after its transaction has committed. */
+type Outcome<T> = { refusal: [code: string, msg: string] } | { value: T };
+
+function outcome<T>(result: Outcome<T>): T {
+  if ('refusal' in result) refuse(...result.refusal);
+  return result.value;
+}
+
+/**
+ * Sign-in throttling and recovery tickets, in the database so that every worker process applies the same
+ * limits; each change is one transaction, taken with the write lock so two workers cannot both pass a limit.
+ */
+function accountStore(db: Db) {
+  const { loginFailures, loginWindowMs, sendsPerHour, resendAfterMs, codeTtlMs, attemptsPerCode } =
+    RECOVERY_LIMITS;
+  const HOUR = 60 * MINUTE;
+  const deleteFailures = sql(db, 'DELETE FROM login_failures WHERE login_id = ?');
+
+  const loginLocked = (loginId: string, now: number) =>
+    (
+      sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE login_id = ? AND failed_at > ?').get(
+        loginId,
+        now - loginWindowMs,
+      ) as { n: number }
+    ).n >= loginFailures;
+
+  const noteLoginFailure = db.transaction((loginId: string, now: number) => {
+    sql(db, 'DELETE FROM login_failures WHERE login_id = ? AND failed_at <= ?').run(
+      loginId,
+      now - loginWindowMs,
+    );
+    sql(db, 'INSERT INTO login_failures (login_id, failed_at) VALUES (?, ?)').run(loginId, now);
+  });
+
+  const issueTicket = db.transaction(
+    (phone: string, now: number): Outcome<{ code: string; tmpToken: string }> => {
+      const sent = sql(
+        db,
+        'SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM recovery_sends WHERE phone = ? AND sent_at > ?',
+      ).get(phone, now - HOUR) as { n: number; last: number | null };
+      if (sent.last !== null && now - sent.last < resendAfterMs)
+        return { refusal: ['429', '验证码发送过于频繁，请稍后再试'] };
+      if (sent.n >= sendsPerHour) return { refusal: ['429', '今日验证码发送次数过多，请一小时后再试'] };
+      sql(db, 'DELETE FROM recovery_sends WHERE phone = ? AND sent_at <= ?').run(phone, now - HOUR);
+      sql(db, 'INSERT INTO recovery_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
+      // a new code replaces the phone's earlier ones; tickets nobody finished go when they expire
+      sql(db, 'DELETE FROM recovery_tickets WHERE phone = ? OR expires_at <= ?').run(phone, now);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const tmpToken = randomBytes(18).toString('base64url');
+      sql(
+        db,
+        'INSERT INTO recovery_tickets (token_hash, phone, code, expires_at, attempts, verified) VALUES (?, ?, ?, ?, 0, 0)',
+      ).run(digest(tmpToken), phone, code, now + codeTtlMs);
+      return { value: { code, tmpToken } };
+    },
+  );
+
+  /** Checks ticket and code of either recovery step; wrong codes count against the ticket. */
+  const checkTicket = db.transaction(
+    (body: RecoveryBody, now: number, markVerified: boolean): Outcome<{ verified: boolean }> => {
+      const hash = digest(body.tmpToken);
+      const ticket = sql(
+        db,
+        'SELECT phone, code, expires_at, attempts, verified FROM recovery_tickets WHERE token_hash = ?',
+      ).get(hash) as TicketRow | undefined;
+      if (!ticket || ticket.phone !== body.phone || ticket.expires_at <= now)
+        return { refusal: ['400', '验证码已失效，请重新获取'] };
+      if (ticket.code !== body.verificationCode) {
+        if (ticket.attempts + 1 >= attemptsPerCode)
+          sql(db, 'DELETE FROM recovery_tickets WHERE token_hash = ?').run(hash);
+        else sql(db, 'UPDATE recovery_tickets SET attempts = attempts + 1 WHERE token_hash = ?').run(hash);
+        return { refusal: ['400', '验证码错误'] };
+      }
+      if (markVerified) sql(db, 'UPDATE recovery_tickets SET verified = 1 WHERE token_hash = ?').run(hash);
+      return { value: { verified: ticket.verified === 1 || markVerified } };
+    },
+  );
+
+  /** The second step's change: the ticket is used up in the same transaction, so it serves once. */
+  const resetPassword = db.transaction(
+    (body: RecoveryBody, userId: string, passwordHash: string): Outcome<null> => {
+      const used = sql(db, 'DELETE FROM recovery_tickets WHERE token_hash = ? AND verified = 1').run(
+        digest(body.tmpToken),
+      );
+      if (used.changes === 0) return { refusal: ['400', '验证码已失效，请重新获取'] };
+      sql(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?').run(passwordHash, userId);
+      // a changed password ends every sign-in made with the old one
+      endSessionsOf(db, userId);
+      deleteFailures.run(body.phone);
+      return { value: null };
+    },
+  );
+
+  return {
+    loginLocked,
+    noteLoginFailure: noteLoginFailure.immediate,
+    clearLoginFailures: (loginId: string) => deleteFailures.run(loginId),
+    issueTicket: (phone: string, now: number) => outcome(issueTicket.immediate(phone, now)),
+    checkTicket: (body: RecoveryBody, now: number, markVerified = false) =>
+      outcome(checkTicket.immediate(body, now, markVerified)),
+    resetPassword: (body: RecoveryBody, userId: string, passwordHash: string) =>
+      outcome(resetPassword.immediate(body, userId, passwordHash)),
+  };
 }
 
 interface UserRow {
@@ -78,10 +157,12 @@ const recoveryBody = z.object({
   password: text(128),
   confirmPassword: text(128),
 });
+type RecoveryBody = z.infer<typeof recoveryBody>;
 const recordMsgBody = z.object({ reserve01: text(256), reserve02: z.enum(['i', 'a', '']), userId: text(64) });
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, state: AccountState): void {
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const state = accountStore(db);
   const userByPhone = (phone: string) =>
     sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 
@@ -107,11 +188,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
     { auth: false, body: loginBody },
     async ({ body }) => {
       const now = ctx.now();
-      if (state.loginFailures.count(body.loginId, now) >= RECOVERY_LIMITS.loginFailures)
-        refuse('429', '登录失败次数过多，请15分钟后再试');
+      if (state.loginLocked(body.loginId, now)) refuse('429', '登录失败次数过多，请15分钟后再试');
       const user = userByPhone(body.loginId);
       if (!user || !(await verifyPassword(body.password, user.password_hash))) {
-        state.loginFailures.hit(body.loginId, now);
+        state.noteLoginFailure(body.loginId, now);
         refuse('400', '账号或密码错误');
       }
       const company = db
@@ -120,7 +200,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
         )
         .get(user.user_id, body.compId) as { comp_id: string; comp_name: string } | undefined;
       if (!company) refuse('400', '该账号不属于所选公司');
-      state.loginFailures.clear(body.loginId);
+      state.clearLoginFailures(body.loginId);
       const token = createSession(
         db,
         { userId: user.user_id, compId: company.comp_id },
@@ -148,40 +228,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
       const now = ctx.now();
       const { phone } = params;
       if (!userByPhone(phone)) refuse('404', '该手机号未注册');
-      const last = state.sends.last(phone);
-      if (last !== undefined && now - last < RECOVERY_LIMITS.resendAfterMs)
-        refuse('429', '验证码发送过于频繁，请稍后再试');
-      if (state.sends.count(phone, now) >= RECOVERY_LIMITS.sendsPerHour)
-        refuse('429', '今日验证码发送次数过多，请一小时后再试');
-      state.sends.hit(phone, now);
-      for (const [key, ticket] of state.tickets) if (ticket.phone === phone) state.tickets.delete(key);
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const tmpToken = randomBytes(18).toString('base64url');
-      state.tickets.set(tmpToken, {
-        phone,
-        code,
-        expiresAt: now + RECOVERY_LIMITS.codeTtlMs,
-        attempts: 0,
-        verified: false,
-      });
+      const { code, tmpToken } = state.issueTicket(phone, now);
       ctx.dev.outbox.push({ phone, code, sentAt: formatDateTime(now) });
       req.log.info(`SMS outbox: verification code ${code} for ${phone}`);
       return { tmpToken };
     },
   );
-
-  /** Checks ticket and code of either recovery step; wrong codes count against the ticket. */
-  const checkTicket = (body: z.infer<typeof recoveryBody>): Ticket => {
-    const ticket = state.tickets.get(body.tmpToken);
-    if (!ticket || ticket.phone !== body.phone || ticket.expiresAt <= ctx.now())
-      refuse('400', '验证码已失效，请重新获取');
-    if (ticket.code !== body.verificationCode) {
-      ticket.attempts += 1;
-      if (ticket.attempts >= RECOVERY_LIMITS.attemptsPerCode) state.tickets.delete(body.tmpToken);
-      refuse('400', '验证码错误');
-    }
-    return ticket;
-  };
 
   route(
     app,
@@ -190,7 +242,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
     '/brelin/common/gtUserInfo/individual/forget/first',
     { auth: false, body: recoveryBody },
     ({ body }) => {
-      checkTicket(body).verified = true;
+      state.checkTicket(body, ctx.now(), true);
       return { phone: body.phone };
     },
   );
@@ -202,22 +254,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
     '/brelin/common/gtUserInfo/individual/forget/two',
     { auth: false, body: recoveryBody },
     ({ body }) => {
-      const ticket = checkTicket(body);
+      const ticket = state.checkTicket(body, ctx.now());
       if (!ticket.verified) refuse('400', '请先完成验证码校验');
       if (!passwordAcceptable(body.password)) refuse('400', '密码需为6到20位数字、大小写字母任意组合');
       if (body.password !== body.confirmPassword) refuse('400', '两次密码输入不一致');
       const user = userByPhone(body.phone);
       if (!user) refuse('404', '该手机号未注册');
-      db.transaction(() => {
-        sql(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?').run(
-          hashPassword(body.password),
-          user.user_id,
-        );
-        // a changed password ends every sign-in made with the old one
-        endSessionsOf(db, user.user_id);
-      })();
-      state.tickets.delete(body.tmpToken);
-      state.loginFailures.clear(body.phone);
+      // hashed before the write lock is taken: hashing is the slow part
+      state.resetPassword(body, user.user_id, hashPassword(body.password));
       return null;
     },
   );

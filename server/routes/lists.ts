@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireCompany } from '../auth.ts';
 import { EDITABLE_STATUS, STATUS_GROUPS, billTypesOf } from '../catalog.ts';
 import type { Mode } from '../catalog.ts';
-import { sql } from '../db.ts';
+import { generation, sql } from '../db.ts';
 import { refuse } from '../envelope.ts';
 import type { ServerContext } from '../http.ts';
 import { route, text } from '../http.ts';
@@ -34,15 +34,18 @@ const pageBody = (mode: Mode) =>
 
 const kindBody = (mode: Mode) => z.object({ compId: text(64), billTypeId: z.enum(billTypesOf(mode)) });
 
-/** Totals of list filters, kept until the database next changes: counting is the costly half of a page. */
+/**
+ * Totals of list filters, kept until the database next changes, here or in another worker process:
+ * counting is the costly half of a page.
+ */
 function countCache(db: ServerContext['db']) {
   const counts = new Map<string, number>();
-  let generation = -1;
+  let seen = '';
   return (filter: string, args: (string | number)[]): number => {
-    const changes = (sql(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
-    if (changes !== generation || counts.size > 10_000) {
+    const current = generation(db);
+    if (current !== seen || counts.size > 10_000) {
       counts.clear();
-      generation = changes;
+      seen = current;
     }
     const key = `${filter}\u0000${JSON.stringify(args)}`;
     let n = counts.get(key);
