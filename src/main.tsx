@@ -46,14 +46,14 @@ export function _getAutoLogin(): 1 | 2 {
 }
 
 export function MyApp() {
-  const [loginState] = useState(_getAutoLogin);
   const navigator = RouterKey.navigatorState;
-  // The home route is placed before the first frame.
+  // Decided once; the home route is placed before the first frame.
   useState(() => {
+    const loginState = _getAutoLogin();
     if (navigator.stack.length === 0) {
       navigator.open(() => (loginState === 1 ? RouterKey.screens.login() : RouterKey.screens.tabs()));
     }
-    return true;
+    return loginState;
   });
   useEffect(() => {
     // Taking the back button over disables the platform's own exit, so back on the home route ends the app.

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from './log';
 
-/** A screen that fails to draw shows a way out instead of a blank page. */
+/** A screen that fails to draw shows a way out instead of a blank page or a stack trace. */
 export class ErrorBoundary extends Component<
   { children: ReactNode; onBack?: () => void },
   { failed: boolean }
@@ -20,7 +20,7 @@ export class ErrorBoundary extends Component<
     if (!this.state.failed) return this.props.children;
     return (
       <div className="error-screen" role="alert">
-        <p>页面显示出错，您输入的内容未丢失。</p>
+        <p>页面显示出错，请重试或返回。</p>
         <button type="button" onClick={() => this.setState({ failed: false })}>
           重试
         </button>

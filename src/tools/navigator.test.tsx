@@ -27,6 +27,21 @@ function ClosesItself({ result }: { result: string }) {
 describe('NavigatorState', () => {
   beforeEach(() => renderNavigator());
 
+  it('a page that fails to draw shows a way back; the page beneath keeps its state', () => {
+    function Broken(): never {
+      throw new Error('bad data');
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => void nav().push(() => <Counter name="beneath" />));
+    fireEvent.click(screen.getByText('beneath 0'));
+    act(() => void nav().push(() => <Broken />));
+    expect(screen.getByRole('alert')).toHaveTextContent('页面显示出错');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('beneath 1')).toBeInTheDocument();
+    quiet.mockRestore();
+  });
+
   it('push settles with the result given to pop', async () => {
     let result!: Promise<unknown>;
     act(() => {

@@ -1,3 +1,4 @@
+import { ErrorBoundary } from './error_boundary';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -233,7 +234,14 @@ function RouteLayer({
   isFirst: boolean;
 }) {
   const { handle, options } = route;
-  const content = <RouteContext.Provider value={handle}>{route.build()}</RouteContext.Provider>;
+  // A screen that fails to draw takes only its own route down; the pages beneath keep their state.
+  const content = (
+    <RouteContext.Provider value={handle}>
+      <ErrorBoundary onBack={isFirst ? undefined : () => handle.close(undefined)}>
+        {route.build()}
+      </ErrorBoundary>
+    </RouteContext.Provider>
+  );
   if (handle.kind === 'page') {
     return (
       <div
