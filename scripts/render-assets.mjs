@@ -27,6 +27,12 @@ const ASSETS = [
   ['images/login/icon_display.png', 'icon_display.svg', FIELD, [18, 18]],
   ['images/login/icon_hide.png', 'icon_hide.svg', FIELD, [18, 18]],
   ['images/login/edit_password_sucess.png', 'edit_password_sucess.svg', PRIMARY, [120, 120]],
+  // The dashboard's pictures carry their own colours.
+  ['home/order_number.png', 'home/order_number.svg', PRIMARY, [104, 84]],
+  ['home/offer_number.png', 'home/offer_number.svg', PRIMARY, [104, 84]],
+  ['home/all_money.png', 'home/all_money.svg', PRIMARY, [140, 84]],
+  ['home/spare_parts.png', 'home/spare_parts.svg', PRIMARY, [40, 40]],
+  ['home/matter.png', 'home/matter.svg', PRIMARY, [40, 40]],
 ];
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find(
