@@ -7,22 +7,23 @@ import {
   signIn,
   tokenPersisted,
   withConsent,
+  tabBar,
+  listScreen,
+  openEntry,
+  noRequestInFlight,
 } from './helpers';
 
 const QUOTE_PAGES = '/brelin/enquiry/xjQuotesInfo/getPageList';
-const tabs = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
-const list = (page: Page) => page.locator('.list-screen');
 
 async function openSpareQuotes(page: Page): Promise<void> {
-  await tabs(page).getByRole('button', { name: '报价', exact: true }).click();
-  await page.getByRole('button', { name: '备件报价', exact: true }).click();
-  await expect(list(page).locator('.list-card').first()).toBeVisible();
-  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+  await openEntry(page, '报价', '备件报价');
+  await expect(listScreen(page).locator('.list-card').first()).toBeVisible();
+  await noRequestInFlight(page);
 }
 
 async function chooseStatus(page: Page, label: string): Promise<void> {
-  await list(page).locator('.drop-filter-button').first().click();
-  await list(page).getByRole('menu').getByRole('menuitem', { name: label, exact: true }).click();
+  await listScreen(page).locator('.drop-filter-button').first().click();
+  await listScreen(page).getByRole('menu').getByRole('menuitem', { name: label, exact: true }).click();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -35,12 +36,12 @@ test('the first screen follows the stored token: login without one, the tabs aft
   await withConsent(page);
   await page.goto('/');
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
-  await expect(tabs(page)).toHaveCount(0);
+  await expect(tabBar(page)).toHaveCount(0);
 
   await signIn(page, ACCOUNTS.single);
   await tokenPersisted(page);
   await page.reload();
-  await expect(tabs(page)).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
 });
 
@@ -49,7 +50,7 @@ test('an expired sign-in shows the alert and one login screen; signing in again 
 }) => {
   await signIn(page, ACCOUNTS.single);
   await openSpareQuotes(page);
-  const search = list(page).getByPlaceholder('请输入客户单号/报价单号');
+  const search = listScreen(page).getByPlaceholder('请输入客户单号/报价单号');
   await search.fill('RFQ-未提交的关键字');
 
   await expireTokens(page.request);
@@ -64,9 +65,9 @@ test('an expired sign-in shows the alert and one login screen; signing in again 
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
   // Back on the list, with what was typed and chosen still there; the login screen is gone.
-  await expect(list(page).getByRole('heading', { name: '备件报价' })).toBeVisible();
+  await expect(listScreen(page).getByRole('heading', { name: '备件报价' })).toBeVisible();
   await expect(search).toHaveValue('RFQ-未提交的关键字');
-  await expect(list(page).locator('.drop-filter-button').first()).toHaveText('待报价');
+  await expect(listScreen(page).locator('.drop-filter-button').first()).toHaveText('待报价');
   await expect(page.getByPlaceholder('手机号').filter({ visible: true })).toHaveCount(0);
 
   // The new token works for the next request.
@@ -75,7 +76,7 @@ test('an expired sign-in shows the alert and one login screen; signing in again 
   await expect.poll(async () => (await serverRequests(page.request, QUOTE_PAGES)).length).toBe(before + 1);
   const sent = (await serverRequests(page.request, QUOTE_PAGES)).at(-1)?.body;
   expect(sent).toMatchObject({ keyword: 'RFQ-未提交的关键字', quotesStatusFlag: '' });
-  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+  await noRequestInFlight(page);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByPlaceholder('手机号').filter({ visible: true })).toHaveCount(0);
 });
@@ -87,14 +88,14 @@ test('offline: the network alert shows, nothing is sent and the screen stays as 
   await signIn(page, ACCOUNTS.single);
   await openSpareQuotes(page);
   const before = (await serverRequests(page.request, QUOTE_PAGES)).length;
-  const cardsBefore = await list(page).locator('.list-card').count();
+  const cardsBefore = await listScreen(page).locator('.list-card').count();
 
   await context.setOffline(true);
   await chooseStatus(page, '待报价');
   await expect(page.getByRole('alert').filter({ hasText: '当前网络不可用，请检查网络' })).toBeVisible();
-  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+  await noRequestInFlight(page);
   await context.setOffline(false);
 
   expect((await serverRequests(page.request, QUOTE_PAGES)).length).toBe(before);
-  await expect(list(page).locator('.list-card')).toHaveCount(cardsBefore);
+  await expect(listScreen(page).locator('.list-card')).toHaveCount(cardsBefore);
 });

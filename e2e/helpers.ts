@@ -76,6 +76,28 @@ export async function withConsent(page: Page): Promise<void> {
   });
 }
 
+/** The main tab bar. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
+
+/** One tab of the main tab bar, by its label. */
+export const tab = (page: Page, label: string) =>
+  tabBar(page).getByRole('button', { name: label, exact: true });
+
+/** The quotation or order list screen. */
+export const listScreen = (page: Page) => page.locator('.list-screen');
+
+/** Resolves once the loading overlay is gone, i.e. no request is in flight. */
+export async function noRequestInFlight(page: Page): Promise<void> {
+  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+}
+
+/** Opens a list from a tab's entry button (e.g. "报价" then "备件报价"); ends once its heading shows. */
+export async function openEntry(page: Page, tabLabel: string, entry: string): Promise<void> {
+  await tab(page, tabLabel).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await expect(listScreen(page).getByRole('heading', { name: entry })).toBeVisible();
+}
+
 /**
  * Signs in through the login screen; for a phone in several companies, picks `company`
  * (its name) or the first one. Ends on the main tabs.
@@ -92,7 +114,7 @@ export async function signIn(page: Page, account: Account, company?: string): Pr
       : page.locator('[data-company-id]').first();
     await choice.click();
   }
-  await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
 }
 
 /**
@@ -100,7 +122,7 @@ export async function signIn(page: Page, account: Account, company?: string): Pr
  * closes only that overlay, which is what a user would see too, but not what a test means.
  */
 export async function systemBack(page: Page): Promise<void> {
-  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+  await noRequestInFlight(page);
   await page.goBack();
 }
 

@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ACCOUNTS, systemBack, resetServer, serverRequests, signIn, type Account } from './helpers';
+import {
+  ACCOUNTS,
+  systemBack,
+  resetServer,
+  serverRequests,
+  signIn,
+  type Account,
+  listScreen,
+} from './helpers';
 
 const TOTAL_SALES = '/brelin/order/ddPurchaseInfo/getTotalSales';
 const QUOTES_NUM = '/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum';
@@ -105,7 +113,7 @@ test('the dashboard shows the server figures; a pending tile opens its list and 
 
   await expect.poll(() => dashboardRequestCounts(request)).toEqual(sentByApp(1));
   await tile(page, '备件', '待报价单据').click();
-  const list = page.locator('.list-screen');
+  const list = listScreen(page);
   await expect(list.getByRole('heading', { name: '备件报价' })).toBeVisible();
   await expect(list.locator('.drop-filter-button').first()).toContainText('待报价');
   await systemBack(page);
@@ -135,10 +143,10 @@ test('a "0" pending quotation count is dark and blocks its tile with the alert',
 
   await tile(page, '物料', '待报价单据').click();
   await expect(page.getByRole('alert')).toHaveText('当前待报价单据为0');
-  await expect(page.locator('.list-screen')).toHaveCount(0);
+  await expect(listScreen(page)).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 5000 });
-  await expect(page.locator('.list-screen')).toHaveCount(0);
+  await expect(listScreen(page)).toHaveCount(0);
   // Only the quotation tile is guarded.
   await tile(page, '物料', '待完成订单').click();
-  await expect(page.locator('.list-screen').getByRole('heading', { name: '物料订单' })).toBeVisible();
+  await expect(listScreen(page).getByRole('heading', { name: '物料订单' })).toBeVisible();
 });

@@ -1,16 +1,25 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { ACCOUNTS, systemBack, resetServer, serverRequests, signIn } from './helpers';
+import {
+  ACCOUNTS,
+  systemBack,
+  resetServer,
+  serverRequests,
+  signIn,
+  listScreen,
+  openEntry,
+  noRequestInFlight,
+} from './helpers';
 
 const QUOTE_PAGES = '/brelin/enquiry/xjQuotesInfo/getPageList';
 const ORDER_PAGES = '/brelin/order/ddPurchaseInfo/getPageList';
 
 type Body = Record<string, unknown>;
 
-const list = (page: Page) => page.locator('.list-screen');
-const cards = (page: Page) => list(page).locator('.list-card');
-const filterButton = (page: Page, index: number) => list(page).locator('.drop-filter-button').nth(index);
-const panel = (page: Page) => list(page).getByRole('menu');
-const scroller = (page: Page) => list(page).getByTestId('list-scroll');
+const cards = (page: Page) => listScreen(page).locator('.list-card');
+const filterButton = (page: Page, index: number) =>
+  listScreen(page).locator('.drop-filter-button').nth(index);
+const panel = (page: Page) => listScreen(page).getByRole('menu');
+const scroller = (page: Page) => listScreen(page).getByTestId('list-scroll');
 
 async function pageBodies(page: Page, path: string): Promise<Body[]> {
   return (await serverRequests(page.request, path)).map((r) => r.body as Body);
@@ -25,20 +34,11 @@ function valuesOf(page: Page, label: string): Promise<string[]> {
     .allTextContents();
 }
 
-async function openEntry(page: Page, tabLabel: string, entry: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: '主菜单' })
-    .getByRole('button', { name: tabLabel, exact: true })
-    .click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  await expect(list(page).getByRole('heading', { name: entry })).toBeVisible();
-}
-
 /** Waits until the server has received `count` page requests and the list has settled. */
 async function expectPageRequests(page: Page, path: string, count: number): Promise<Body[]> {
   await expect.poll(async () => (await pageBodies(page, path)).length).toBe(count);
   const bodies = await pageBodies(page, path);
-  await expect(page.locator('.loading-card')).toHaveCount(0);
+  await noRequestInFlight(page);
   return bodies;
 }
 
@@ -107,7 +107,7 @@ test('the spare-part "待报价单据" tile opens the list preset to 待报价',
   const pendingKey = entries.find((e) => e.paramDescription.split(':').at(-1) === '待报价')?.paramKey;
   expect(pendingKey).toBeTruthy();
 
-  await expect(list(page).getByRole('heading', { name: '备件报价' })).toBeVisible();
+  await expect(listScreen(page).getByRole('heading', { name: '备件报价' })).toBeVisible();
   await expect(filterButton(page, 0)).toHaveText('待报价');
   const [first] = await expectPageRequests(page, QUOTE_PAGES, 1);
   expect(first).toMatchObject({
@@ -134,7 +134,7 @@ test('"物料订单" opens with all statuses and shows order cards with their st
   await expect(filterButton(page, 0)).toHaveText('全部状态');
   await expect(filterButton(page, 1)).toHaveText('全部船舶');
   await expect(filterButton(page, 2)).toHaveText('全部公司');
-  await expect(list(page).getByPlaceholder('请输入客户单号/报价单号')).toBeVisible();
+  await expect(listScreen(page).getByPlaceholder('请输入客户单号/报价单号')).toBeVisible();
   const [first] = await expectPageRequests(page, ORDER_PAGES, 1);
   expect(first).toMatchObject({ billTypeId: '9', statusFlag: '', quotesStatusPending: '', pageIndex: 1 });
   expect(first).not.toHaveProperty('quotesStatusFlag');
@@ -192,7 +192,7 @@ test('searching by a quotation number finds that quotation', async ({ page }) =>
   await expectPageRequests(page, QUOTE_PAGES, 1);
   await expect(cards(page)).toHaveCount(10);
   const number = (await valuesOf(page, '报价单号:'))[3];
-  const search = list(page).getByPlaceholder('请输入客户单号/报价单号');
+  const search = listScreen(page).getByPlaceholder('请输入客户单号/报价单号');
   await search.fill(number);
   await search.press('Enter');
   const bodies = await expectPageRequests(page, QUOTE_PAGES, 2);
@@ -200,7 +200,7 @@ test('searching by a quotation number finds that quotation', async ({ page }) =>
   await expect(cards(page)).toHaveCount(1);
   expect(await valuesOf(page, '报价单号:')).toEqual([number]);
 
-  await list(page).getByRole('button', { name: '清除' }).click();
+  await listScreen(page).getByRole('button', { name: '清除' }).click();
   await expect(search).toHaveValue('');
 });
 
@@ -210,7 +210,7 @@ test('pull to refresh at the top reloads page 1', async ({ page }) => {
   await expect(cards(page)).toHaveCount(10);
   const touch = await finger(page, 'top');
   for (const dy of [0, 20, 60, 120, 180]) await touch.put(dy);
-  const indicator = list(page).getByRole('status', { name: '下拉刷新' });
+  const indicator = listScreen(page).getByRole('status', { name: '下拉刷新' });
   await expect(indicator).toHaveText('释放立即刷新');
   expect((await indicator.boundingBox())!.height).toBeGreaterThanOrEqual(60);
   await touch.lift();
@@ -312,7 +312,7 @@ test('the filter panel switches filters while open and the mask closes it withou
   await expect(filterButton(page, 0)).toHaveAttribute('data-arrow', 'down');
   await expect(filterButton(page, 1)).toHaveAttribute('data-arrow', 'up');
 
-  await list(page)
+  await listScreen(page)
     .getByTestId('drop-filter-mask')
     .click({ position: { x: 50, y: 400 } });
   await expect(panel(page)).toHaveCount(0);

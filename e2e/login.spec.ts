@@ -1,8 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, systemBack, resetServer, serverRequests, signIn, withConsent } from './helpers';
+import {
+  ACCOUNTS,
+  systemBack,
+  resetServer,
+  serverRequests,
+  signIn,
+  withConsent,
+  tabBar,
+  noRequestInFlight,
+} from './helpers';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '用户隐私政策概要' });
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主菜单' });
 
 async function fillForm(page: Page, phone: string, password: string): Promise<void> {
   await page.getByPlaceholder('手机号').fill(phone);
@@ -100,7 +108,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await fillForm(page, ACCOUNTS.single.phone, 'wrong-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+    await noRequestInFlight(page);
     await expect(page.getByPlaceholder('手机号')).toHaveValue(ACCOUNTS.single.phone);
     await expect(page.getByPlaceholder('登录密码')).toHaveValue('wrong-password');
     await expect(tabBar(page)).toHaveCount(0);

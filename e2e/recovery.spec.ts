@@ -8,6 +8,7 @@ import {
   systemBack,
   withConsent,
   type Account,
+  tabBar,
 } from './helpers';
 
 const alert = (page: Page) => page.getByRole('alert');
@@ -76,10 +77,10 @@ test('the code from the outbox leads to a new password that works for the next s
   await page.getByPlaceholder('手机号').filter({ visible: true }).fill(ACCOUNTS.single.phone);
   await page.getByPlaceholder('登录密码').filter({ visible: true }).fill('Fresh2024');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   // The whole recovery stack is gone.
   await systemBack(page);
-  await expect(page.getByRole('navigation', { name: '主菜单' })).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   await expect(page.getByText('密码修改成功')).toHaveCount(0);
 });
 

@@ -1,8 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ACCOUNTS, systemBack, signIn } from './helpers';
-
-const tab = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: label, exact: true });
+import { expect, test } from '@playwright/test';
+import { ACCOUNTS, systemBack, signIn, tab, tabBar } from './helpers';
 
 const LABELS = ['首页', '报价', '订单', '我的'];
 const ICONS = ['home', 'offer', 'order', 'user'];
@@ -12,7 +9,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('four tabs; only the icons mark the current one', async ({ page }) => {
-  const nav = page.getByRole('navigation', { name: '主菜单' });
+  const nav = tabBar(page);
   await expect(nav.getByRole('button')).toHaveText(LABELS);
   for (const [current, label] of LABELS.entries()) {
     await tab(page, label).click();

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { ACCOUNTS, systemBack, signIn, type Account } from './helpers';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { ACCOUNTS, systemBack, signIn, type Account, tab, tabBar } from './helpers';
 
 interface Session {
   compName: string;
@@ -19,9 +19,6 @@ async function sessionOf(request: APIRequestContext, account: Account): Promise<
   });
   return ((await login.json()) as { data: Session }).data;
 }
-
-const tab = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: label, exact: true });
 
 test('the user centre shows the stored company, name and phone; "个人信息" fills "--" for an empty mail', async ({
   page,
@@ -87,15 +84,15 @@ test('sign-out returns to the login screen; back stays there and so does a reloa
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
-  await expect(page.getByRole('navigation', { name: '主菜单' })).toHaveCount(0);
+  await expect(tabBar(page)).toHaveCount(0);
 
   await systemBack(page);
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
-  await expect(page.getByRole('navigation', { name: '主菜单' })).toHaveCount(0);
+  await expect(tabBar(page)).toHaveCount(0);
 
   await page.reload();
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
-  await expect(page.getByRole('navigation', { name: '主菜单' })).toHaveCount(0);
+  await expect(tabBar(page)).toHaveCount(0);
   // Only the token went: the other keys keep the last sign-in until the next one.
   const compName = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.compName'));
   expect(compName).not.toBeNull();
