@@ -173,10 +173,15 @@ describe('sign-in flow', () => {
 });
 
 describe('privacy consent', () => {
-  it('opens one second after start unless agreed, and cannot be dismissed by back', () => {
-    vi.useFakeTimers();
+  function loginStack() {
     const navigator = new NavigatorState();
     navigator.open(() => 'login');
+    return navigator;
+  }
+
+  it('opens one second after start unless agreed, and cannot be dismissed by back', () => {
+    vi.useFakeTimers();
+    const navigator = loginStack();
     const state = new LoginPageState({ navigator });
     state.mount();
     vi.advanceTimersByTime(CONSENT_DELAY_MS - 1);
@@ -190,11 +195,13 @@ describe('privacy consent', () => {
 
   it('stays away once agreed, and a disposed screen never opens it', () => {
     vi.useFakeTimers();
-    const navigator = new NavigatorState();
-    navigator.open(() => 'login');
+    const navigator = loginStack();
     const disposed = new LoginPageState({ navigator });
     disposed.mount();
     disposed.unmount();
+    // Past the delay before agreeing: only the disposal can keep the dialog away here.
+    vi.advanceTimersByTime(5000);
+    expect(navigator.stack).toHaveLength(1);
     SynchronizePreferences.Set('ifAgreeAgreement', 'true');
     const agreed = new LoginPageState({ navigator });
     agreed.mount();
@@ -203,8 +210,7 @@ describe('privacy consent', () => {
   });
 
   it('refusing in a browser replaces the app with an empty screen and stores nothing', async () => {
-    const navigator = new NavigatorState();
-    navigator.open(() => 'login');
+    const navigator = loginStack();
     const state = new LoginPageState({ navigator, exitApp: async () => false });
     state._showPrivacyAgreement();
     await state._refuseAndExit();
