@@ -215,11 +215,10 @@ type AttachmentRow = FileRow & { owner_id: string; role: AttachmentRole };
 export function readDocument(db: Db, row: DocRow, baseUrl: string, now: number): Json {
   const kind = DOC_KINDS[row.bill_type];
   const files = new Map<string, AttachmentRecord[]>();
-  const attachments = db
-    .prepare(
-      'SELECT a.owner_id, a.role, f.* FROM attachments a JOIN files f ON f.file_id = a.file_id WHERE a.doc_id = ? ORDER BY a.owner_id, a.role, a.seq',
-    )
-    .all(row.doc_id) as AttachmentRow[];
+  const attachments = sql(
+    db,
+    'SELECT a.owner_id, a.role, f.* FROM attachments a JOIN files f ON f.file_id = a.file_id WHERE a.doc_id = ? ORDER BY a.owner_id, a.role, a.seq',
+  ).all(row.doc_id) as AttachmentRow[];
   for (const a of attachments) {
     pushTo(files, `${a.owner_id}|${a.role}`, attachmentRecord(a, baseUrl));
   }

@@ -173,11 +173,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     '/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/:phone',
     { auth: false, params: z.object({ phone: idText }) },
     ({ params }) =>
-      db
-        .prepare(
-          'SELECT c.comp_id AS compId, c.comp_name AS compName FROM users u JOIN memberships m ON m.user_id = u.user_id JOIN companies c ON c.comp_id = m.comp_id WHERE u.phone = ? ORDER BY m.seq',
-        )
-        .all(params.phone),
+      sql(
+        db,
+        'SELECT c.comp_id AS compId, c.comp_name AS compName FROM users u JOIN memberships m ON m.user_id = u.user_id JOIN companies c ON c.comp_id = m.comp_id WHERE u.phone = ? ORDER BY m.seq',
+      ).all(params.phone),
   );
 
   route(
@@ -194,11 +193,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         state.noteLoginFailure(body.loginId, now);
         refuse('400', '账号或密码错误');
       }
-      const company = db
-        .prepare(
-          'SELECT c.comp_id, c.comp_name FROM memberships m JOIN companies c ON c.comp_id = m.comp_id WHERE m.user_id = ? AND m.comp_id = ?',
-        )
-        .get(user.user_id, body.compId) as { comp_id: string; comp_name: string } | undefined;
+      const company = sql(
+        db,
+        'SELECT c.comp_id, c.comp_name FROM memberships m JOIN companies c ON c.comp_id = m.comp_id WHERE m.user_id = ? AND m.comp_id = ?',
+      ).get(user.user_id, body.compId) as { comp_id: string; comp_name: string } | undefined;
       if (!company) refuse('400', '该账号不属于所选公司');
       state.clearLoginFailures(body.loginId);
       const token = createSession(

@@ -230,11 +230,10 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     { body: z.object({ compId: text(64), constGroupId: z.enum(PARAM_GROUPS) }) },
     ({ body, session }) => {
       requireCompany(session, body.compId);
-      return db
-        .prepare(
-          'SELECT group_id AS constGroupId, const_key AS constKey, const_name AS constName FROM comp_params WHERE comp_id = ? AND group_id = ? ORDER BY seq',
-        )
-        .all(body.compId, body.constGroupId);
+      return sql(
+        db,
+        'SELECT group_id AS constGroupId, const_key AS constKey, const_name AS constName FROM comp_params WHERE comp_id = ? AND group_id = ? ORDER BY seq',
+      ).all(body.compId, body.constGroupId);
     },
   );
 
