@@ -114,10 +114,11 @@ export const STATUS_GROUPS: Record<string, { mode: Mode; entries: StatusEntry[] 
   },
 };
 
-export function statusLabel(mode: Mode, key: string): string {
-  const group = mode === 'quote' ? STATUS_GROUPS.QUOTES_STATUS : STATUS_GROUPS.ORDER_STATUS;
-  return group?.entries.find((e) => e.key === key)?.label ?? '';
-}
+export const statusEntriesOf = (mode: Mode): StatusEntry[] =>
+  (mode === 'quote' ? STATUS_GROUPS.QUOTES_STATUS : STATUS_GROUPS.ORDER_STATUS)?.entries ?? [];
+
+export const statusLabel = (mode: Mode, key: string): string =>
+  statusEntriesOf(mode).find((e) => e.key === key)?.label ?? '';
 
 export const PARAM_GROUPS = ['currency', 'tax_point_setting', 'payment_method', 'sp_brand'] as const;
 export type ParamGroup = (typeof PARAM_GROUPS)[number];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCompany } from '../auth.ts';
-import { EDITABLE_STATUS, STATUS_GROUPS, billTypesOf } from '../catalog.ts';
+import { EDITABLE_STATUS, STATUS_GROUPS, billTypesOf, statusEntriesOf } from '../catalog.ts';
 import type { Mode } from '../catalog.ts';
 import { generation, sql } from '../db.ts';
 import { refuse } from '../envelope.ts';
@@ -63,11 +63,7 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const count = countCache(ctx.db);
 
   for (const { mode, base, statusMember } of LIST_ENDPOINTS) {
-    const statusKeys = new Set(
-      Object.values(STATUS_GROUPS)
-        .find((g) => g.mode === mode)
-        ?.entries.map((e) => e.key),
-    );
+    const statusKeys = new Set(statusEntriesOf(mode).map((e) => e.key));
 
     route(app, ctx, 'POST', `${base}/getPageList`, { body: pageBody(mode) }, ({ body, session }) => {
       requireCompany(session, body.compId);
