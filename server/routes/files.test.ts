@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeJpeg, makePng } from '../filegen.ts';
 import { MAX_UPLOAD_BYTES } from '../files.ts';
-import { signedInServer } from '../test/harness.ts';
+import { detailPath, signedInServer } from '../test/harness.ts';
 import type { Json } from '../test/harness.ts';
 
 const { server, a } = await signedInServer();
@@ -34,6 +34,11 @@ const upload = async (
   });
   return res.json<{ code: string; msg: string | null; data: Json }>();
 };
+
+const openSpareQuote = async (row: Json) =>
+  (await a.get<Json>(detailPath('1', a.compId, row.enquiryId as string))).data;
+const spareLinesOf = (doc: Json) =>
+  (doc.xjSpQuotesEquipmentQueryVoList as Json[]).flatMap((g) => g.xjSpQuotesDetailQueryVoList as Json[]);
 
 const jpeg = makeJpeg(2, 2, () => [200, 40, 40]);
 const png = makePng(4, 4, () => [0, 120, 200]);
@@ -74,20 +79,11 @@ describe('upload', () => {
   it('lets a save reference an uploaded photo of the same company', async () => {
     const record = (await upload(jpeg)).data;
     const row = (await a.page('1', { quotesStatusFlag: '1', quotesStatusPending: 'pending' })).records[0];
-    const doc = (
-      await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)
-    ).data;
-    const line = (
-      (doc.xjSpQuotesEquipmentQueryVoList as Json[])[0]?.xjSpQuotesDetailQueryVoList as Json[]
-    )[0];
+    const doc = await openSpareQuote(row);
+    const line = spareLinesOf(doc)[0];
     line.xtAppendixInfoQueryVoOfferList = [record];
     expect((await a.post('/brelin/enquiry/xjQuotesInfo/save', doc)).code).toBe('200');
-    const stored = (
-      await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)
-    ).data;
-    const storedLine = (
-      (stored.xjSpQuotesEquipmentQueryVoList as Json[])[0]?.xjSpQuotesDetailQueryVoList as Json[]
-    )[0];
+    const storedLine = spareLinesOf(await openSpareQuote(row))[0];
     expect(storedLine.xtAppendixInfoQueryVoOfferList).toEqual([record]);
     expect(storedLine.fileNum).toBe(1);
   });
@@ -109,13 +105,7 @@ describe('file serving', () => {
 
   it('serves seeded files with their content type', async () => {
     const row = (await a.page('1')).records[0];
-    const doc = (
-      await a.get<Json>(`/brelin/enquiry/xjQuotesInfo/info/${a.compId}/${row.enquiryId as string}`)
-    ).data;
-    const lines = (doc.xjSpQuotesEquipmentQueryVoList as Json[]).flatMap(
-      (g) => g.xjSpQuotesDetailQueryVoList as Json[],
-    );
-    const records = lines.flatMap((l) => [
+    const records = spareLinesOf(await openSpareQuote(row)).flatMap((l) => [
       ...(l.xtAppendixInfoQueryVoList as Json[]),
       ...(l.xtAppendixInfoQueryVoImgList as Json[]),
     ]);
