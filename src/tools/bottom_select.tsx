@@ -2,6 +2,7 @@ import { useRef, type KeyboardEvent } from 'react';
 import './bottom_select.css';
 import { RouterKey } from './global_key';
 import { useRoute, type RouteHandle } from './navigator';
+import { mapOf, textOf } from './json';
 import { UISize } from './public';
 import { ScreenState, useScreenState } from './screen_state';
 
@@ -15,11 +16,7 @@ const WHEEL_HEIGHT = 250;
 const WHEEL_ROW = 25;
 
 function memberText(item: unknown, key: 'constName' | 'constKey', missing: string): string {
-  if (item === null || typeof item !== 'object') return missing;
-  const value = (item as Record<string, unknown>)[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return missing;
+  return textOf(mapOf(item)[key]) ?? missing;
 }
 
 const itemName = (item: unknown) => memberText(item, 'constName', '--');

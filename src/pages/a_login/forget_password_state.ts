@@ -5,6 +5,7 @@ import { ScreenState } from '../../tools/screen_state';
 import { FocusNode, TextEditingController } from '../../tools/text_field';
 import { LoginRuqest } from './login_api_service';
 import { SetPasswordPage } from './set_password';
+import { mapOf } from '../../tools/json';
 import { storedText } from './sign_in';
 
 export class ForgetPasswordState extends ScreenState {
@@ -32,9 +33,7 @@ export class ForgetPasswordState extends ScreenState {
         void Alart.showAlartDialog('请输入正确的手机号码');
       },
       (data) => {
-        const ticket =
-          data !== null && typeof data === 'object' ? (data as Record<string, unknown>).tmpToken : '';
-        this.tmpToken = storedText(ticket);
+        this.tmpToken = storedText(mapOf(data).tmpToken);
       },
       this.account,
     );
@@ -55,9 +54,7 @@ export class ForgetPasswordState extends ScreenState {
     LoginRuqest.upPostVerificationCode(
       () => void Alart.showAlartDialog('请输入正确的验证码'),
       (data) => {
-        const answered = storedText(
-          data !== null && typeof data === 'object' ? (data as Record<string, unknown>).phone : undefined,
-        );
+        const answered = storedText(mapOf(data).phone);
         // An answer without its phone would only make the next step fail; the typed account is that phone.
         const phone = answered !== '' ? answered : account;
         void RouterKey.navigatorState.push(() =>

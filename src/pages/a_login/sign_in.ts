@@ -1,4 +1,5 @@
 // Rules of the sign-in step, free of screens and storage.
+import { isMap } from '../../tools/json';
 
 export interface Company {
   compId: string;
@@ -18,10 +19,6 @@ export const SESSION_KEYS = [
 
 export type SessionKey = (typeof SESSION_KEYS)[number];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A member as stored text: numbers as their decimal text, null, missing and objects as "". */
 export function storedText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -39,14 +36,14 @@ export function storedText(value: unknown): string {
  * Every key gets a text, so nothing of the previous account stays behind.
  */
 export function sessionEntriesOf(data: unknown): [SessionKey, string][] | undefined {
-  if (!isRecord(data)) return undefined;
+  if (!isMap(data)) return undefined;
   return SESSION_KEYS.map((key) => [key, storedText(data[key])]);
 }
 
 /** The company lookup's answer; undefined unless it is an array. Entries that are no object are skipped. */
 export function companiesOf(data: unknown): Company[] | undefined {
   if (!Array.isArray(data)) return undefined;
-  return data.filter(isRecord).map((item) => ({
+  return data.filter(isMap).map((item) => ({
     compId: storedText(item.compId),
     compName: storedText(item.compName),
   }));

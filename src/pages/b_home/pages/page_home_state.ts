@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { platform } from '../../../device/platform';
 import { Alart } from '../../../tools/alart';
 import { RouterKey } from '../../../tools/global_key';
+import { mapOf, textOf } from '../../../tools/json';
 import { log } from '../../../tools/log';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { parseDecimal } from '../../../tools/public';
@@ -29,15 +30,11 @@ function readInteger(value: unknown, previous: number): number {
 
 /** A pending count in its text form; a missing or structured member keeps the previous text. */
 function readCountText(value: unknown, previous: string): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return previous;
+  return textOf(value) ?? previous;
 }
 
 function member(data: unknown, key: string): unknown {
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)[key]
-    : undefined;
+  return mapOf(data)[key];
 }
 
 /** "i" on iOS, "a" on Android, the empty text elsewhere. */

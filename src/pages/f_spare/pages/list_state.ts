@@ -1,9 +1,11 @@
 import type { Body, SuccessCallback } from '../../../dio/service';
 import { ScreenState } from '../../../tools/screen_state';
 import { SynchronizePreferences } from '../../../tools/preferences';
-import { isMap, mapOf, SpareListModel } from '../model/model_spare_list';
+import { isMap, listOf, mapOf } from '../../../tools/json';
+import { SpareListModel } from '../model/model_spare_list';
 import { SpareListRequst } from '../provider/provider_spare_list';
 import {
+  _returnOrderStust,
   _returnStust,
   ALL_COMPANY,
   ALL_STATUS,
@@ -41,10 +43,6 @@ export interface ListDependencies {
 }
 
 export const PAGE_SIZE = 10;
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
 
 export class ListState extends ScreenState {
   statusText = ALL_STATUS;
@@ -97,6 +95,11 @@ export class ListState extends ScreenState {
 
   get companyItems(): string[] {
     return filterItems(ALL_COMPANY, this.companies, 'ownerName');
+  }
+
+  /** A card's status: orders look their value up in the status list, quotations carry the text. */
+  statusOf(row: SpareListModel): string {
+    return this.mode === 1 ? _returnOrderStust(row.status, this.statuses) : row.quotesStatus;
   }
 
   override initState(): void {

@@ -1,4 +1,5 @@
-import { mapOf, textOf, type SpareListModel } from '../model/model_spare_list';
+import { mapOf, textOf } from '../../../tools/json';
+import type { SpareListModel } from '../model/model_spare_list';
 
 export const ALL_STATUS = '全部状态';
 export const ALL_VESSEL = '全部船舶';
