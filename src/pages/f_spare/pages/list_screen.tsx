@@ -5,7 +5,6 @@ import { useRoute } from '../../../tools/navigator';
 import { useScreenState } from '../../../tools/screen_state';
 import type { SpareListModel } from '../model/model_spare_list';
 import { ListState, type ListScreenProps } from './list_state';
-import { _returnOrderStust } from './list_status';
 import type { ListVariant } from './list_variants';
 import './list_screen.css';
 
@@ -227,7 +226,7 @@ export function ListScreen({ variant, ...props }: ListScreenProps & { variant: L
               key={index}
               row={row}
               mode={state.mode}
-              status={state.mode === 1 ? _returnOrderStust(row.status, state.statuses) : row.quotesStatus}
+              status={state.statusOf(row)}
               onTap={() => void state._openDetail(row)}
             />
           ))}

@@ -249,6 +249,17 @@ describe('stale answers', () => {
   });
 });
 
+describe('cards', () => {
+  it.each([
+    [0, { status: '2', quotesStatus: '已报价' }, '已报价'],
+    [1, { status: '2', quotesStatus: '已报价' }, '待采购'],
+    [1, { status: '9' }, ''],
+  ] as const)('mode %i shows row %j with status %j', (mode, row, expected) => {
+    const { state } = loaded({ mode });
+    expect(state.statusOf(SpareListModel.fromJson(row))).toBe(expected);
+  });
+});
+
 describe('detail screen', () => {
   it.each([
     [0, { enquiryId: 'E1', orderPkId: 'O1', quotesStatusFlag: '15' }, { documentId: 'E1', readOnly: false }],
