@@ -1,11 +1,35 @@
+import type { ReactNode } from 'react';
 import { config } from '../../config';
 
 /** The operator's legal notice and web-filing number. */
-export function LoginFooter() {
+function LoginFooter() {
   return (
     <footer className="login-footer">
       <div>{config.footerNotice}</div>
       <div>{config.footerFiling}</div>
     </footer>
+  );
+}
+
+/** The scrolling column of the sign-in and recovery screens, with the footer kept at its bottom. */
+export function LoginScaffold({
+  pageClass,
+  bodyClass,
+  children,
+}: {
+  pageClass: string;
+  bodyClass?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`page ${pageClass}`}>
+      <div className="login-scroll">
+        <div className={bodyClass ? `login-body ${bodyClass}` : 'login-body'}>
+          {children}
+          <div className="login-spacer" />
+          <LoginFooter />
+        </div>
+      </div>
+    </div>
   );
 }

@@ -3,7 +3,7 @@ import { useRoute } from '../../tools/navigator';
 import { useScreenState } from '../../tools/screen_state';
 import { ClearButton } from './field_clear';
 import { ForgetPasswordPage } from './forget_password';
-import { LoginFooter } from './login_footer';
+import { LoginScaffold } from './login_footer';
 import { LoginPageState } from './login_state';
 import './login.css';
 
@@ -12,70 +12,63 @@ export { LoginPageState } from './login_state';
 export function LoginPage({ fromExpiry }: { fromExpiry?: boolean }) {
   const route = useRoute();
   const state = useScreenState(() => new LoginPageState({ fromExpiry, route }));
-  const showCompanies = state.companies.length >= 2;
   return (
-    <div className="page login-page">
-      <div className="login-scroll">
-        <div className="login-body">
-          <div className="login-head">
-            <h1 className="login-title">Brelin 舶汇易</h1>
-            <div className="login-subtitle">船舶供应管理系统</div>
-          </div>
-          {showCompanies ? (
-            <div className="company-list" role="group" aria-label="选择公司">
-              {state.companies.map((company, index) => (
-                <button
-                  key={`${company.compId}-${index}`}
-                  type="button"
-                  className="company-button"
-                  data-company-id={company.compId}
-                  onClick={() => state._loginTo(company.compId)}
-                >
-                  {company.compName}
-                </button>
-              ))}
-            </div>
-          ) : (
-            <form
-              className="login-form"
-              onSubmit={(event) => {
-                event.preventDefault();
-                state._loginClick();
-              }}
-            >
-              <LoginField
-                icon="Assets/images/login/icon_user.png"
-                placeholder="手机号"
-                value={state.loginId}
-                inputMode="decimal"
-                onChange={(text) => state.setLoginId(text)}
-              />
-              <LoginField
-                icon="Assets/images/login/icon_lock.png"
-                placeholder="登录密码"
-                value={state.password}
-                isPassword
-                onChange={(text) => state.setPassword(text)}
-              />
-              <div className="login-links">
-                <button
-                  type="button"
-                  className="link-button"
-                  onClick={() => void RouterKey.navigatorState.push(() => <ForgetPasswordPage />)}
-                >
-                  忘记密码
-                </button>
-              </div>
-              <button type="submit" className="login-button">
-                登录
-              </button>
-            </form>
-          )}
-          <div className="login-spacer" />
-          <LoginFooter />
-        </div>
+    <LoginScaffold pageClass="login-page">
+      <div className="login-head">
+        <h1 className="login-title">Brelin 舶汇易</h1>
+        <div className="login-subtitle">船舶供应管理系统</div>
       </div>
-    </div>
+      {state.showsCompanies ? (
+        <div className="company-list" role="group" aria-label="选择公司">
+          {state.companies.map((company, index) => (
+            <button
+              key={`${company.compId}-${index}`}
+              type="button"
+              className="company-button"
+              data-company-id={company.compId}
+              onClick={() => state._loginTo(company.compId)}
+            >
+              {company.compName}
+            </button>
+          ))}
+        </div>
+      ) : (
+        <form
+          className="login-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            state._loginClick();
+          }}
+        >
+          <LoginField
+            icon="Assets/images/login/icon_user.png"
+            placeholder="手机号"
+            value={state.loginId}
+            inputMode="decimal"
+            onChange={(text) => state.setLoginId(text)}
+          />
+          <LoginField
+            icon="Assets/images/login/icon_lock.png"
+            placeholder="登录密码"
+            value={state.password}
+            isPassword
+            onChange={(text) => state.setPassword(text)}
+          />
+          <div className="login-links">
+            <button
+              type="button"
+              className="link-button"
+              onClick={() => void RouterKey.navigatorState.push(() => <ForgetPasswordPage />)}
+            >
+              忘记密码
+            </button>
+          </div>
+          <button type="submit" className="login-button">
+            登录
+          </button>
+        </form>
+      )}
+    </LoginScaffold>
   );
 }
 

@@ -120,6 +120,7 @@ describe('sign-in flow', () => {
     expect(lookups[0].arg).toBe('13900139000');
     const lookupDone = lookups[0].answer([{ compId: 'c9', compName: '独家公司' }]);
     await lookupDone;
+    expect(state.showsCompanies).toBe(false);
     expect(logins[0].arg).toEqual({ loginId: '13900139000', password: 'Demo5678', compId: 'c9' });
     // Still signing in: a tap now is ignored.
     state._loginClick();
@@ -140,6 +141,7 @@ describe('sign-in flow', () => {
       { compId: 'b', compName: 'B' },
     ]);
     expect(state.companies.map((c) => c.compId)).toEqual(['a', 'b']);
+    expect(state.showsCompanies).toBe(true);
     expect(logins).toHaveLength(0);
 
     state._loginTo('b');

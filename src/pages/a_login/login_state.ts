@@ -36,6 +36,11 @@ export class LoginPageState extends ScreenState {
     this.navigator = options.navigator ?? RouterKey.navigatorState;
   }
 
+  /** Two or more companies replace the form with the choice of one. */
+  get showsCompanies(): boolean {
+    return this.companies.length >= 2;
+  }
+
   get isSigningIn(): boolean {
     return this.busy;
   }

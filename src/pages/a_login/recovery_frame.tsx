@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LoginFooter } from './login_footer';
+import { LoginScaffold } from './login_footer';
 
 /** Title, "返回登录", the fields, the outlined "下一步" and the footer of a recovery screen. */
 export function RecoveryFrame({
@@ -14,23 +14,17 @@ export function RecoveryFrame({
   children: ReactNode;
 }) {
   return (
-    <div className="page recovery-page">
-      <div className="login-scroll">
-        <div className="login-body">
-          <div className="login-head recovery-head">
-            <h1 className="login-title">{title}</h1>
-            <button type="button" className="link-button" onClick={onBackToLogin}>
-              返回登录 <span className="link-arrow" aria-hidden="true" />
-            </button>
-          </div>
-          <div className="recovery-fields">{children}</div>
-          <button type="button" className="outline-button recovery-next" onClick={onNext}>
-            下一步
-          </button>
-          <div className="login-spacer" />
-          <LoginFooter />
-        </div>
+    <LoginScaffold pageClass="recovery-page">
+      <div className="login-head recovery-head">
+        <h1 className="login-title">{title}</h1>
+        <button type="button" className="link-button" onClick={onBackToLogin}>
+          返回登录 <span className="link-arrow" aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      <div className="recovery-fields">{children}</div>
+      <button type="button" className="outline-button recovery-next" onClick={onNext}>
+        下一步
+      </button>
+    </LoginScaffold>
   );
 }
