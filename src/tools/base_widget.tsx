@@ -1,24 +1,14 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Notifier, useNotifier } from './notifier';
 
 /** A change notifier with no fields of its own. */
-export class BaseModel {
-  private listeners = new Set<() => void>();
-  private version = 0;
-
-  notifyListeners(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+export class BaseModel extends Notifier {
+  override notifyListeners(): void {
+    super.notifyListeners();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
   dispose(): void {
-    this.listeners.clear();
+    this.clearListeners();
   }
 }
 
@@ -35,7 +25,7 @@ export interface BaseWidgetProps<T extends BaseModel> {
 export function BaseWidget<T extends BaseModel>({ model, builder }: BaseWidgetProps<T>) {
   // Taken once: a later model prop is not taken over.
   const [own] = useState(model);
-  useSyncExternalStore(own.subscribe, own.getVersion, own.getVersion);
+  useNotifier(own);
   useEffect(() => () => own.dispose(), [own]);
   return <>{builder(own, undefined)}</>;
 }

@@ -1,5 +1,6 @@
 import { ErrorBoundary } from './error_boundary';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Notifier } from './notifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -37,9 +38,8 @@ export interface Route {
 
 type Builder<T> = (handle: RouteHandle<T>) => ReactNode;
 
-export class NavigatorState {
+export class NavigatorState extends Notifier {
   private routes: Route[] = [];
-  private listeners = new Set<() => void>();
   private nextId = 1;
   private snapshot: readonly Route[] = [];
 
@@ -129,12 +129,7 @@ export class NavigatorState {
     this.changed();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly Route[] => this.snapshot;
+  getStack = (): readonly Route[] => this.snapshot;
 
   private backHandlers = new Map<number, () => void>();
   private resolvers = new Map<number, (value: unknown) => void>();
@@ -180,7 +175,7 @@ export class NavigatorState {
 
   private changed(): void {
     this.snapshot = [...this.routes];
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 
@@ -194,7 +189,7 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
 }
 
 export function useNavigatorStack(navigator: NavigatorState): readonly Route[] {
-  return useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  return useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
 }
 
 /** Draws the stack: pages full screen (covered ones stay mounted, hidden and inert), overlays above. */

@@ -1,10 +1,10 @@
 import { useLayoutEffect } from 'react';
+import { Notifier } from './notifier';
 import { ScreenState, useScreenState } from './screen_state';
 
 /** Holds a field's text; the owning page and the field share it. */
-export class TextEditingController {
+export class TextEditingController extends Notifier {
   private value = '';
-  private listeners = new Set<() => void>();
 
   get text(): string {
     return this.value;
@@ -13,22 +13,13 @@ export class TextEditingController {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.notifyListeners();
   }
 }
 
 /** Whether a field has the keyboard focus; listeners hear every gain and loss. */
-export class FocusNode {
+export class FocusNode extends Notifier {
   private focused = false;
-  private listeners = new Set<() => void>();
 
   get hasFocus(): boolean {
     return this.focused;
@@ -38,17 +29,7 @@ export class FocusNode {
   setFocus(focused: boolean): void {
     if (focused === this.focused) return;
     this.focused = focused;
-    queueMicrotask(() => {
-      for (const listener of [...this.listeners]) listener();
-    });
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    queueMicrotask(() => this.notifyListeners());
   }
 }
 
