@@ -251,17 +251,26 @@ test('the bottom loads pages 2 and 3 without repeats; a submitted detail reloads
   await expect(cards(page)).toHaveCount(30);
 
   // Going back from the detail leaves the list as it was.
+  const opened = page.waitForResponse((r: Response) =>
+    r.url().includes('/brelin/enquiry/xjQuotesInfo/info/'),
+  );
   await cards(page).nth(25).click();
-  const detail = page.locator('[data-placeholder="备件报价详情"]');
-  await expect(detail.getByTestId('detail-mode')).toHaveText('0');
-  await expect(detail.getByTestId('detail-document-id')).not.toHaveText('--');
+  const detail = page.locator('.detail-page');
+  await expect(detail.getByRole('heading', { name: '备件报价详情' })).toBeVisible();
+  expect((await opened).url()).not.toMatch(/\/--$/);
   await systemBack(page);
   await expect(detail).toHaveCount(0);
   await expect(cards(page)).toHaveCount(30);
   expect(await pageBodies(page, QUOTE_PAGES)).toHaveLength(4);
 
-  await cards(page).nth(25).click();
-  await detail.getByRole('button', { name: '模拟提交并返回' }).click();
+  // A submitted quotation closes its screen with true: the list starts again at page 1.
+  const requote = (await valuesOf(page, '状态:')).indexOf('重新报价');
+  expect(requote).toBeGreaterThanOrEqual(0);
+  await cards(page).nth(requote).click();
+  await noRequestInFlight(page);
+  await detail.getByRole('tab', { name: '报价详情' }).click();
+  await detail.getByRole('button', { name: '提交', exact: true }).click();
+  await expect(detail).toHaveCount(0);
   const reloaded = await expectPageRequests(page, QUOTE_PAGES, 5);
   expect(reloaded[4]).toMatchObject({ pageIndex: 1 });
   await expect(cards(page)).toHaveCount(10);
@@ -277,16 +286,21 @@ test('a card opens the detail with its id and whether it may be edited', async (
   const labels = await valuesOf(page, '状态:');
   const editable = labels.indexOf('待采购');
   const locked = labels.findIndex((l) => l !== '待采购');
-  const detail = page.locator('[data-placeholder="备件订单详情"]');
+  const detail = page.locator('.detail-page');
   for (const [index, readOnly] of [
-    [editable, 'false'],
-    [locked, 'true'],
+    [editable, false],
+    [locked, true],
   ] as const) {
     expect(index).toBeGreaterThanOrEqual(0);
+    const opened = page.waitForResponse((r: Response) =>
+      r.url().includes('/brelin/order/ddPurchaseInfo/info/'),
+    );
     await cards(page).nth(index).click();
-    await expect(detail.getByTestId('detail-mode')).toHaveText('1');
-    await expect(detail.getByTestId('detail-document-id')).toHaveText(String(records[index].orderPkId));
-    await expect(detail.getByTestId('detail-read-only')).toHaveText(readOnly);
+    await expect(detail.getByRole('heading', { name: '备件订单详情' })).toBeVisible();
+    expect((await opened).url()).toMatch(new RegExp(`/${String(records[index].orderPkId)}$`));
+    await noRequestInFlight(page);
+    await detail.getByRole('tab', { name: '报价详情' }).click();
+    await expect(detail.getByRole('button', { name: '保存', exact: true })).toHaveCount(readOnly ? 0 : 1);
     await detail.getByRole('button', { name: '返回', exact: true }).click();
     await expect(detail).toHaveCount(0);
   }

@@ -15,3 +15,15 @@ export const config = {
   footerNotice: setting(env.VITE_FOOTER_NOTICE, '© 舶汇易 船舶供应管理系统 版权所有'),
   footerFiling: setting(env.VITE_FOOTER_FILING, 'ICP备案号：沪ICP备00000000号'),
 } as const;
+
+/** The two policy pages, under the product web host. */
+export const PRIVACY_PAGE = '/saas/companyId/vesselId/modelId/SupplyPrivacyr.html';
+export const AGREEMENT_PAGE = '/saas/companyId/vesselId/modelId/SupplyUserAgreement.html';
+
+/** Test-only: points the app at a test server; gives back what restores the settings. */
+export function overrideConfigForTests(patch: Partial<Record<keyof typeof config, string>>): () => void {
+  if (env.MODE !== 'test') throw new Error('settings are fixed outside tests');
+  const before = { ...config };
+  Object.assign(config, patch);
+  return () => Object.assign(config, before);
+}

@@ -2,13 +2,15 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { appShell } from './device/app_shell';
-import { setupPush } from './device/push_setup';
+import { setupPush } from './push_setup';
 import { registerScreens } from './screens';
+import { registerAlart } from './tools/alart';
 import { ErrorBoundary } from './tools/error_boundary';
 import { RouterKey } from './tools/global_key';
 import { log } from './tools/log';
 import { NavigatorView } from './tools/navigator';
 import { SynchronizePreferences } from './tools/preferences';
+import { registerShowLoading } from './tools/show_loading';
 import { bindSystemBack } from './tools/system_back';
 
 function main(): void {
@@ -18,6 +20,8 @@ function main(): void {
 export async function realRunApp(): Promise<void> {
   log('初始化');
   registerScreens();
+  registerShowLoading();
+  registerAlart();
   const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container);

@@ -110,4 +110,22 @@ describe('DropFilter', () => {
     expect(list).toHaveStyle({ height: '260px', overflowY: 'auto' });
     expect(screen.getAllByRole('menuitem')).toHaveLength(7);
   });
+
+  it("turns its own arrows and leaves the owner's models as they are", () => {
+    const models = [
+      new FilterModel({ title: '状态', items: CHOICES.status, onSelect: () => undefined }),
+      new FilterModel({ title: '船舶', items: CHOICES.vessel, arrowState: 'up', onSelect: () => undefined }),
+    ].map((model) => Object.freeze(model));
+    render(<DropFilter models={models} />);
+    const buttons = document.querySelectorAll<HTMLElement>('.drop-filter-button');
+    const arrows = () => [...buttons].map((b) => b.dataset.arrow);
+    expect(arrows()).toEqual(['down', 'up']);
+    fireEvent.click(buttons[0]);
+    expect(arrows()).toEqual(['up', 'up']);
+    fireEvent.click(buttons[1]);
+    expect(arrows()).toEqual(['down', 'up']);
+    fireEvent.click(screen.getByRole('menuitem', { name: '远洋一号' }));
+    expect(arrows()).toEqual(['down', 'down']);
+    expect(models.map((m) => m.arrowState)).toEqual([undefined, 'up']);
+  });
 });

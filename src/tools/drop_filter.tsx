@@ -6,16 +6,16 @@ import './drop_filter.css';
 
 export type ArrowState = 'up' | 'down';
 
-/** One button of the filter bar: its caption, its choices and who hears the choice. */
+/** One button of the filter bar: its caption, its choices and who hears the choice. Owners rebuild it freely. */
 export class FilterModel {
-  title: string;
-  items: string[];
-  layoutKind: string;
-  /** Unset counts as "down". */
-  arrowState: ArrowState | undefined;
-  titleColor: string;
-  fontSize: number;
-  onSelect: (text: string) => void;
+  readonly title: string;
+  readonly items: string[];
+  readonly layoutKind: string;
+  /** The arrow before the bar first turns it; unset counts as "down". */
+  readonly arrowState: ArrowState | undefined;
+  readonly titleColor: string;
+  readonly fontSize: number;
+  readonly onSelect: (text: string) => void;
 
   constructor(options: {
     title: string;
@@ -40,76 +40,65 @@ export const BUTTON_HEIGHT = 50;
 export const PANEL_HEIGHT = 260;
 export const PANEL_DURATION_MS = 200;
 
-/** Which button is open; the owner of the filter values rebuilds the bar with fresh models. */
+/**
+ * Which button is open and where each arrow points. The models stay the owner's: the bar keeps
+ * its arrows by position, so the owner may rebuild the models at every render.
+ */
 export class DropFilterState extends ScreenState {
-  models: FilterModel[];
   currentIndex: number | undefined;
   isMaskShown = false;
   readonly panelHeight = PANEL_HEIGHT;
+  private arrows: (ArrowState | undefined)[] = [];
 
-  constructor(models: FilterModel[]) {
-    super();
-    this.models = models;
+  arrowOf(models: readonly FilterModel[], index: number): ArrowState {
+    return this.arrows[index] ?? models[index]?.arrowState ?? 'down';
   }
 
   /** The model whose choices the panel shows, read from the latest models so late choices appear. */
-  get currentModel(): FilterModel | undefined {
-    return this.models[this.currentIndex ?? 0];
-  }
-
-  get isPanelOpen(): boolean {
-    return this.isMaskShown;
-  }
-
-  /** Takes the owner's fresh models; the arrows stay as the bar last set them. */
-  syncModels(models: FilterModel[]): void {
-    if (models === this.models) return;
-    models.forEach((model, index) => {
-      model.arrowState ??= this.models[index]?.arrowState;
-    });
-    this.models = models;
+  currentModel(models: readonly FilterModel[]): FilterModel | undefined {
+    return models[this.currentIndex ?? 0];
   }
 
   updateData(index: number): void {
     this.setState(() => (this.currentIndex = index));
   }
 
-  initButtonStatus(): void {
-    for (const model of this.models) model.arrowState = 'down';
+  initButtonStatus(models: readonly FilterModel[]): void {
+    this.arrows = models.map(() => 'down');
   }
 
-  triggerIcon(model: FilterModel | undefined): void {
-    if (model) model.arrowState = model.arrowState === 'up' ? 'down' : 'up';
+  triggerIcon(models: readonly FilterModel[], index: number): void {
+    if (index >= models.length) return;
+    this.arrows[index] = this.arrowOf(models, index) === 'up' ? 'down' : 'up';
   }
 
   triggerMask(): void {
     this.setState(() => (this.isMaskShown = !this.isMaskShown));
   }
 
-  readonly onButtonTap = (index: number): void => {
+  onButtonTap(models: readonly FilterModel[], index: number): void {
     if (!this.isMaskShown || index === this.currentIndex) {
       this.updateData(index);
-      this.triggerIcon(this.models[index]);
+      this.triggerIcon(models, index);
       this.triggerMask();
     } else {
       // Another filter while open: the panel stays and shows that filter's choices.
-      this.initButtonStatus();
-      this.triggerIcon(this.models[index]);
+      this.initButtonStatus(models);
+      this.triggerIcon(models, index);
       this.updateData(index);
     }
-  };
+  }
 
-  readonly onEntryTap = (text: string): void => {
-    const model = this.currentModel;
+  onEntryTap(models: readonly FilterModel[], text: string): void {
+    const model = this.currentModel(models);
     this._close();
     model?.onSelect(text);
-  };
+  }
 
   readonly onMaskTap = (): void => this._close();
 
   private _close(): void {
-    const model = this.currentModel;
-    if (model) model.arrowState = 'down';
+    this.arrows[this.currentIndex ?? 0] = 'down';
     this.setState(() => (this.isMaskShown = false));
   }
 }
@@ -127,16 +116,15 @@ function ArrowIcon({ up }: { up: boolean }) {
  * is what lies below the buttons, under the panel and its mask.
  */
 export function DropFilter({ models, children }: { models: FilterModel[]; children?: ReactNode }) {
-  const state = useScreenState(() => new DropFilterState(models));
-  state.syncModels(models);
+  const state = useScreenState(() => new DropFilterState());
   const width = UISize.width / Math.max(models.length, 1);
-  const current = state.currentModel;
+  const current = state.currentModel(models);
   const hasItems = (current?.items.length ?? 0) > 0;
   return (
     <div className="drop-filter">
       <div className="drop-filter-bar" style={{ height: BUTTON_HEIGHT }}>
         {models.map((model, index) => {
-          const isUp = model.arrowState === 'up';
+          const isUp = state.arrowOf(models, index) === 'up';
           return (
             <button
               key={index}
@@ -146,7 +134,7 @@ export function DropFilter({ models, children }: { models: FilterModel[]; childr
               aria-haspopup="menu"
               aria-expanded={state.isMaskShown && index === state.currentIndex}
               data-arrow={isUp ? 'up' : 'down'}
-              onClick={() => state.onButtonTap(index)}
+              onClick={() => state.onButtonTap(models, index)}
             >
               <span
                 className="drop-filter-title"
@@ -167,12 +155,12 @@ export function DropFilter({ models, children }: { models: FilterModel[]; childr
               <div className="drop-filter-mask" data-testid="drop-filter-mask" onClick={state.onMaskTap} />
             )}
             <div
-              className={`drop-filter-panel${state.isPanelOpen ? ' is-open' : ''}`}
-              style={{ height: state.isPanelOpen ? state.panelHeight : 0 }}
+              className={`drop-filter-panel${state.isMaskShown ? ' is-open' : ''}`}
+              style={{ height: state.isMaskShown ? state.panelHeight : 0 }}
               role="menu"
               aria-label={current.title}
-              aria-hidden={!state.isPanelOpen || undefined}
-              inert={!state.isPanelOpen || undefined}
+              aria-hidden={!state.isMaskShown || undefined}
+              inert={!state.isMaskShown || undefined}
             >
               <NeverScrollBehavior className="drop-filter-list" style={{ height: state.panelHeight }}>
                 {current.items.map((item, index) => (
@@ -181,7 +169,7 @@ export function DropFilter({ models, children }: { models: FilterModel[]; childr
                     type="button"
                     role="menuitem"
                     className="drop-filter-item"
-                    onClick={() => state.onEntryTap(item)}
+                    onClick={() => state.onEntryTap(models, item)}
                   >
                     {item}
                   </button>

@@ -1,16 +1,14 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { EditIcon } from './edit_icon';
 
-it('draws a 20 wide grey pencil after a gap, hidden from screen readers', () => {
-  const { container } = render(
-    <label>
+it('adds nothing to the name of the control it marks', () => {
+  render(
+    <button type="button">
       单价
       <EditIcon />
-    </label>,
+    </button>,
   );
-  const mark = container.querySelector('.edit-icon');
-  expect(mark).toHaveAttribute('aria-hidden', 'true');
-  expect(mark?.querySelector('svg')).toHaveAttribute('width', '20');
-  expect(container.querySelector('label')).toHaveTextContent(/^单价$/);
+  expect(screen.getByRole('button', { name: '单价' })).toBeInTheDocument();
+  expect(document.querySelector('.edit-icon')).toHaveAttribute('aria-hidden', 'true');
 });

@@ -47,3 +47,10 @@ export class Notifier {
 export function useNotifier(notifier: Notifier): number {
   return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }
+
+/** A notifier that anyone holding it may fire: a part of a screen that changes on its own. */
+export class ChangeNotifier extends Notifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+}

@@ -7,6 +7,12 @@ const LIST_PREFIX = '__list__:';
 
 type StoredValue = string | string[];
 
+/** The session values a screen state reads and writes; screens hand in SynchronizePreferences. */
+export interface SessionValues {
+  Get(key: string): string;
+  Set(key: string, value: string): void;
+}
+
 /**
  * Synchronous facade over the persistent stores: reads hit an in-memory copy loaded once at
  * start-up; writes update that copy at once and persist in the background, in call order.

@@ -1,37 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { Notifier } from './notifier';
+import { FocusNode, TextEditingController } from './text_controller';
 import { ScreenState, useScreenState } from './screen_state';
 
-/** Holds a field's text; the owning page and the field share it. */
-export class TextEditingController extends Notifier {
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    this.notifyListeners();
-  }
-}
-
-/** Whether a field has the keyboard focus; listeners hear every gain and loss. */
-export class FocusNode extends Notifier {
-  private focused = false;
-
-  get hasFocus(): boolean {
-    return this.focused;
-  }
-
-  /** Called by the field. Listeners run after the current event, when focus has settled on its new field. */
-  setFocus(focused: boolean): void {
-    if (focused === this.focused) return;
-    this.focused = focused;
-    queueMicrotask(() => this.notifyListeners());
-  }
-}
+export { FocusNode, TextEditingController };
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'numberDecimal' | 'numberSigned';
 

@@ -16,7 +16,12 @@ export function TitleBar({ title, onBack, light, trailing }: TitleBarProps) {
   const route = useRoute();
   return (
     <header className={light ? 'app-bar app-bar-light' : 'app-bar'}>
-      <button type="button" className="app-bar-back" aria-label="返回" onClick={onBack ?? (() => route.close())}>
+      <button
+        type="button"
+        className="app-bar-back"
+        aria-label="返回"
+        onClick={onBack ?? (() => route.close())}
+      >
         ‹
       </button>
       <h1>{title}</h1>

@@ -1,5 +1,5 @@
 import { RouterKey } from '../../tools/global_key';
-import { LoginScaffold } from './login_footer';
+import { LoginScaffold } from './login_scaffold';
 import './login.css';
 
 export function EditSucessesPage() {

@@ -1,14 +1,24 @@
+import { Alart } from '../../tools/alart';
+import { RouterKey } from '../../tools/global_key';
 import { useRoute } from '../../tools/navigator';
 import { useScreenState } from '../../tools/screen_state';
 import { MyTextField } from '../../tools/text_field';
-import { ForgetPasswordState } from './forget_password_state';
-import { ClearButton } from './field_clear';
+import { ClearButton } from './clear_button';
+import { ForgetPasswordState, type ForgetPasswordDependencies } from './forget_password_state';
+import { LoginRuqest } from './login_api_service';
 import { RecoveryFrame } from './recovery_frame';
+import { SetPasswordPage } from './set_password';
 import './login.css';
+
+export const forgetPasswordDependencies: ForgetPasswordDependencies = {
+  requests: LoginRuqest,
+  showAlert: (text) => void Alart.showAlartDialog(text),
+  openSetPassword: (options) => void RouterKey.navigatorState.push(() => <SetPasswordPage {...options} />),
+};
 
 export function ForgetPasswordPage() {
   const route = useRoute();
-  const state = useScreenState(() => new ForgetPasswordState());
+  const state = useScreenState(() => new ForgetPasswordState(forgetPasswordDependencies));
   return (
     <RecoveryFrame title="忘记密码" onBackToLogin={() => route.close()} onNext={() => state._next()}>
       <label className="login-field">

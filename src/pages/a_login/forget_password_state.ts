@@ -1,12 +1,16 @@
-import { createElement } from 'react';
-import { Alart } from '../../tools/alart';
-import { RouterKey } from '../../tools/global_key';
-import { ScreenState } from '../../tools/screen_state';
-import { FocusNode, TextEditingController } from '../../tools/text_field';
-import { LoginRuqest } from './login_api_service';
-import { SetPasswordPage } from './set_password';
 import { mapOf } from '../../tools/json';
+import { ScreenState } from '../../tools/screen_state';
+import { FocusNode, TextEditingController } from '../../tools/text_controller';
+import type { LoginRuqest } from './login_api_service';
+import type { SetPasswordOptions } from './set_password_state';
 import { storedText } from './sign_in';
+
+export interface ForgetPasswordDependencies {
+  requests: Pick<typeof LoginRuqest, 'getGetVerificationCode' | 'upPostVerificationCode'>;
+  showAlert: (text: string) => void;
+  /** Pushes the second recovery step. */
+  openSetPassword: (options: SetPasswordOptions) => void;
+}
 
 export class ForgetPasswordState extends ScreenState {
   account = '';
@@ -14,6 +18,10 @@ export class ForgetPasswordState extends ScreenState {
   readonly codeFocus = new FocusNode();
   tmpToken = '';
   codeRequested = false;
+
+  constructor(private readonly deps: ForgetPasswordDependencies) {
+    super();
+  }
 
   setAccount(text: string): void {
     this.setState(() => (this.account = text));
@@ -23,14 +31,14 @@ export class ForgetPasswordState extends ScreenState {
   _requestCode(): void {
     if (this.account === '') {
       this.setState(() => (this.codeRequested = false));
-      void Alart.showAlartDialog('请输入登录账号');
+      this.deps.showAlert('请输入登录账号');
       return;
     }
     this.setState(() => (this.codeRequested = true));
-    LoginRuqest.getGetVerificationCode(
+    this.deps.requests.getGetVerificationCode(
       () => {
         this.setState(() => (this.codeRequested = false));
-        void Alart.showAlartDialog('请输入正确的手机号码');
+        this.deps.showAlert('请输入正确的手机号码');
       },
       (data) => {
         this.tmpToken = storedText(mapOf(data).tmpToken);
@@ -42,24 +50,22 @@ export class ForgetPasswordState extends ScreenState {
   _next(): void {
     const code = this.codeController.text;
     if (this.account === '') {
-      void Alart.showAlartDialog('请输入登录账号');
+      this.deps.showAlert('请输入登录账号');
       return;
     }
     if (code === '') {
-      void Alart.showAlartDialog('请输入验证码');
+      this.deps.showAlert('请输入验证码');
       return;
     }
     const account = this.account;
     const tmpToken = this.tmpToken;
-    LoginRuqest.upPostVerificationCode(
-      () => void Alart.showAlartDialog('请输入正确的验证码'),
+    this.deps.requests.upPostVerificationCode(
+      () => this.deps.showAlert('请输入正确的验证码'),
       (data) => {
         const answered = storedText(mapOf(data).phone);
         // An answer without its phone would only make the next step fail; the typed account is that phone.
         const phone = answered !== '' ? answered : account;
-        void RouterKey.navigatorState.push(() =>
-          createElement(SetPasswordPage, { phone, tmpToken, verificationCode: code }),
-        );
+        this.deps.openSetPassword({ phone, tmpToken, verificationCode: code });
       },
       { confirmPassword: '', password: '', phone: account, tmpToken, verificationCode: code },
     );

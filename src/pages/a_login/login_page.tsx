@@ -1,17 +1,52 @@
+import { appShell } from '../../device/app_shell';
+import { Alart } from '../../tools/alart';
 import { RouterKey } from '../../tools/global_key';
-import { useRoute } from '../../tools/navigator';
+import { useRoute, type RouteHandle } from '../../tools/navigator';
+import { SynchronizePreferences } from '../../tools/preferences';
 import { useScreenState } from '../../tools/screen_state';
-import { ClearButton } from './field_clear';
+import { ClearButton } from './clear_button';
 import { ForgetPasswordPage } from './forget_password';
-import { LoginScaffold } from './login_footer';
-import { LoginPageState } from './login_state';
+import { LoginRuqest } from './login_api_service';
+import { LoginScaffold } from './login_scaffold';
+import { LoginPageState, type ConsentAnswers, type LoginDependencies } from './login_state';
+import { ExitedScreen, PrivacyDialog } from './privacy_dialog';
 import './login.css';
 
-export { LoginPageState } from './login_state';
+function showConsent({ onAgree, onRefuse }: ConsentAnswers): void {
+  const dialog = RouterKey.navigatorState.showDialog(
+    (handle) => (
+      <PrivacyDialog
+        onAgree={() => {
+          onAgree();
+          handle.close();
+        }}
+        onRefuse={onRefuse}
+      />
+    ),
+    { barrierDismissible: false, label: '用户隐私政策概要' },
+  );
+  // The question must be answered: back does not dismiss it.
+  dialog.setBackHandler(() => undefined);
+}
+
+export function loginDependencies(route: RouteHandle, fromExpiry?: boolean): LoginDependencies {
+  const navigator = RouterKey.navigatorState;
+  return {
+    fromExpiry,
+    route,
+    requests: LoginRuqest,
+    session: SynchronizePreferences,
+    showAlert: (text) => void Alart.showAlartDialog(text),
+    showConsent,
+    exitApp: () => appShell.exit(),
+    showExited: () => navigator.pushAndRemoveAll(() => <ExitedScreen />),
+    openTabs: () => navigator.pushAndRemoveAll(() => RouterKey.screens.tabs()),
+  };
+}
 
 export function LoginPage({ fromExpiry }: { fromExpiry?: boolean }) {
   const route = useRoute();
-  const state = useScreenState(() => new LoginPageState({ fromExpiry, route }));
+  const state = useScreenState(() => new LoginPageState(loginDependencies(route, fromExpiry)));
   return (
     <LoginScaffold pageClass="login-page">
       <div className="login-head">

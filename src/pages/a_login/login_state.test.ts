@@ -1,17 +1,23 @@
 import { memoryCredentialStore } from '../../device/secure_store';
 import { memoryKeyValueStore } from '../../device/kv_store';
-import { RouterKey } from '../../tools/global_key';
-import { NavigatorState } from '../../tools/navigator';
+import { NavigatorState, type RouteHandle } from '../../tools/navigator';
 import { SynchronizePreferences } from '../../tools/preferences';
-import { LoginRuqest } from './login_api_service';
-import { CONSENT_DELAY_MS, LoginPageState } from './login_state';
+import {
+  CONSENT_DELAY_MS,
+  LoginPageState,
+  NO_COMPANY_TEXT,
+  type ConsentAnswers,
+  type LoginDependencies,
+} from './login_state';
 
 type Answer = (data: unknown) => void;
 
+let requests: LoginDependencies['requests'];
+
 /** Service calls that stay in flight until the test answers them. */
-function pendingCalls(method: 'getGtCompanyInfoByPhone' | 'gtUserInfoLogin') {
+function pendingCalls(method: keyof LoginDependencies['requests']) {
   const calls: { arg: unknown; answer: (data?: unknown) => Promise<void> }[] = [];
-  vi.spyOn(LoginRuqest, method).mockImplementation((success: Answer, arg: unknown) => {
+  requests[method] = vi.fn((success: Answer, arg: unknown) => {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
     calls.push({
@@ -28,6 +34,20 @@ function pendingCalls(method: 'getGtCompanyInfoByPhone' | 'gtUserInfoLogin') {
   return calls;
 }
 
+function dependencies(route: RouteHandle, { fromExpiry = false, exits = false } = {}) {
+  return {
+    fromExpiry,
+    route,
+    requests,
+    session: SynchronizePreferences,
+    showAlert: vi.fn<(text: string) => void>(),
+    showConsent: vi.fn<(answers: ConsentAnswers) => void>(),
+    exitApp: vi.fn(async () => exits),
+    showExited: vi.fn<() => void>(),
+    openTabs: vi.fn<() => void>(),
+  } satisfies LoginDependencies;
+}
+
 const session = (userId: string, compId: string) => ({
   userId,
   token: `token-${userId}-${compId}`,
@@ -40,11 +60,11 @@ const session = (userId: string, compId: string) => ({
 
 beforeEach(async () => {
   await SynchronizePreferences.getInstance(memoryKeyValueStore(), memoryCredentialStore());
-  RouterKey.screens = { login: () => 'login', tabs: () => 'tabs' };
+  const unanswered = async () => undefined;
+  requests = { getGtCompanyInfoByPhone: unanswered, gtUserInfoLogin: unanswered };
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -54,10 +74,11 @@ describe('the expiry return', () => {
     const tabs = navigator.open(() => 'tabs');
     const detail = navigator.open(() => 'detail with a half-typed quotation');
     const loginRoute = navigator.open(() => 'login');
-    const state = new LoginPageState({ fromExpiry: true, route: loginRoute, navigator });
+    const deps = dependencies(loginRoute, { fromExpiry: true });
+    const state = new LoginPageState(deps);
     state.setLoginId('13800138000');
     state.setPassword('Demo1234');
-    return { navigator, tabs, detail, loginRoute, state };
+    return { navigator, tabs, detail, loginRoute, state, deps };
   }
 
   beforeEach(() => {
@@ -68,11 +89,12 @@ describe('the expiry return', () => {
 
   it('same user and company: only the login screen closes, the pages beneath stay', async () => {
     const logins = pendingCalls('gtUserInfoLogin');
-    const { navigator, tabs, detail, loginRoute, state } = stackWithExpiredLogin();
+    const { navigator, tabs, detail, loginRoute, state, deps } = stackWithExpiredLogin();
     state._loginTo('c1');
     await logins[0].answer(session('u1', 'c1'));
     expect(loginRoute.isOpen).toBe(false);
     expect(navigator.stack.map((r) => r.handle.id)).toEqual([tabs.id, detail.id]);
+    expect(deps.openTabs).not.toHaveBeenCalled();
     expect(SynchronizePreferences.Get('token')).toBe('token-u1-c1');
   });
 
@@ -81,12 +103,12 @@ describe('the expiry return', () => {
     ['another user', session('u2', 'c1')],
   ])('%s: the stack is replaced by the tabs', async (_name, answer) => {
     const logins = pendingCalls('gtUserInfoLogin');
-    const { navigator, tabs, detail, state } = stackWithExpiredLogin();
+    const { navigator, state, deps } = stackWithExpiredLogin();
     state._loginTo(answer.compId);
     await logins[0].answer(answer);
-    expect(navigator.stack).toHaveLength(1);
-    expect(navigator.stack[0].build()).toBe('tabs');
-    expect(tabs.isOpen || detail.isOpen).toBe(false);
+    expect(deps.openTabs).toHaveBeenCalledOnce();
+    // Replacing the stack is left to the tabs: the state closed nothing by itself.
+    expect(navigator.stack).toHaveLength(3);
     expect(SynchronizePreferences.Get('compId')).toBe(answer.compId);
   });
 
@@ -94,28 +116,29 @@ describe('the expiry return', () => {
     const logins = pendingCalls('gtUserInfoLogin');
     const navigator = new NavigatorState();
     const route = navigator.open(() => 'login');
-    const state = new LoginPageState({ route, navigator });
+    const deps = dependencies(route);
+    const state = new LoginPageState(deps);
     state._loginTo('c1');
     await logins[0].answer(session('u1', 'c1'));
-    expect(route.isOpen).toBe(false);
-    expect(navigator.stack.map((r) => r.build())).toEqual(['tabs']);
+    expect(deps.openTabs).toHaveBeenCalledOnce();
+    expect(route.isOpen).toBe(true);
   });
 });
 
 describe('sign-in flow', () => {
   function loginScreen() {
     const navigator = new NavigatorState();
-    const route = navigator.open(() => 'login');
-    const state = new LoginPageState({ route, navigator });
+    const deps = dependencies(navigator.open(() => 'login'));
+    const state = new LoginPageState(deps);
     state.setLoginId('13900139000');
     state.setPassword('Demo5678');
-    return { navigator, state };
+    return { deps, state };
   }
 
   it('one company: the lookup is followed by the sign-in with its id', async () => {
     const lookups = pendingCalls('getGtCompanyInfoByPhone');
     const logins = pendingCalls('gtUserInfoLogin');
-    const { navigator, state } = loginScreen();
+    const { deps, state } = loginScreen();
     state._loginClick();
     expect(lookups[0].arg).toBe('13900139000');
     const lookupDone = lookups[0].answer([{ compId: 'c9', compName: '独家公司' }]);
@@ -125,8 +148,9 @@ describe('sign-in flow', () => {
     // Still signing in: a tap now is ignored.
     state._loginClick();
     expect(lookups).toHaveLength(1);
+    expect(deps.openTabs).not.toHaveBeenCalled();
     await logins[0].answer(session('u9', 'c9'));
-    expect(navigator.stack.map((r) => r.build())).toEqual(['tabs']);
+    expect(deps.openTabs).toHaveBeenCalledOnce();
   });
 
   it('taps on "登录" or a company while a request is in flight are ignored, and work again after', async () => {
@@ -154,12 +178,18 @@ describe('sign-in flow', () => {
     expect(state.companies).toHaveLength(2);
   });
 
-  it('an answer that is no array changes nothing', async () => {
+  it.each([
+    ['an answer that is no array changes nothing', { compId: 'x' }, []],
+    ['no company says so and signs in nowhere', [], [[NO_COMPANY_TEXT]]],
+  ])('%s', async (_name, answer, alerts) => {
     const lookups = pendingCalls('getGtCompanyInfoByPhone');
-    const { state } = loginScreen();
+    const logins = pendingCalls('gtUserInfoLogin');
+    const { deps, state } = loginScreen();
     state._loginClick();
-    await lookups[0].answer({ compId: 'x' });
+    await lookups[0].answer(answer);
     expect(state.companies).toEqual([]);
+    expect(deps.showAlert.mock.calls).toEqual(alerts);
+    expect(logins).toHaveLength(0);
   });
 
   it('a sign-in answer with numbers and nulls overwrites every key of the previous account', async () => {
@@ -175,49 +205,62 @@ describe('sign-in flow', () => {
 });
 
 describe('privacy consent', () => {
-  function loginStack() {
-    const navigator = new NavigatorState();
-    navigator.open(() => 'login');
-    return navigator;
+  function loginScreen(options: { exits?: boolean } = {}) {
+    const deps = dependencies(
+      new NavigatorState().open(() => 'login'),
+      options,
+    );
+    return { deps, state: new LoginPageState(deps) };
   }
 
-  it('opens one second after start unless agreed, and cannot be dismissed by back', () => {
+  it('opens one second after start unless agreed', () => {
     vi.useFakeTimers();
-    const navigator = loginStack();
-    const state = new LoginPageState({ navigator });
+    const { deps, state } = loginScreen();
     state.mount();
     vi.advanceTimersByTime(CONSENT_DELAY_MS - 1);
-    expect(navigator.stack).toHaveLength(1);
+    expect(deps.showConsent).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(navigator.stack.map((r) => r.options.label)).toEqual([undefined, '用户隐私政策概要']);
-    navigator.back();
-    expect(navigator.stack).toHaveLength(2);
+    expect(deps.showConsent).toHaveBeenCalledOnce();
     state.unmount();
   });
 
   it('stays away once agreed, and a disposed screen never opens it', () => {
     vi.useFakeTimers();
-    const navigator = loginStack();
-    const disposed = new LoginPageState({ navigator });
-    disposed.mount();
-    disposed.unmount();
+    const disposed = loginScreen();
+    disposed.state.mount();
+    disposed.state.unmount();
     // Past the delay before agreeing: only the disposal can keep the dialog away here.
     vi.advanceTimersByTime(5000);
-    expect(navigator.stack).toHaveLength(1);
+    expect(disposed.deps.showConsent).not.toHaveBeenCalled();
     SynchronizePreferences.Set('ifAgreeAgreement', 'true');
-    const agreed = new LoginPageState({ navigator });
-    agreed.mount();
+    const agreed = loginScreen();
+    agreed.state.mount();
     vi.advanceTimersByTime(5000);
-    expect(navigator.stack).toHaveLength(1);
+    expect(agreed.deps.showConsent).not.toHaveBeenCalled();
   });
 
-  it('refusing in a browser replaces the app with an empty screen and stores nothing', async () => {
-    const navigator = loginStack();
-    const state = new LoginPageState({ navigator, exitApp: async () => false });
+  function answersOf(deps: ReturnType<typeof dependencies>): ConsentAnswers {
+    const [answers] = deps.showConsent.mock.calls[0];
+    return answers;
+  }
+
+  it('agreeing is stored', () => {
+    const { deps, state } = loginScreen();
     state._showPrivacyAgreement();
-    await state._refuseAndExit();
-    expect(navigator.stack).toHaveLength(1);
-    expect(navigator.stack[0].build()).not.toBe('login');
+    answersOf(deps).onAgree();
+    expect(SynchronizePreferences.Get('ifAgreeAgreement')).toBe('true');
+  });
+
+  it.each([
+    ['a browser leaves the exited screen', false, 1],
+    ['a phone ends the app', true, 0],
+  ])('refusing: %s and stores nothing', async (_name, exits, exitedScreens) => {
+    const { deps, state } = loginScreen({ exits });
+    state._showPrivacyAgreement();
+    answersOf(deps).onRefuse();
+    expect(deps.exitApp).toHaveBeenCalledOnce();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(deps.showExited).toHaveBeenCalledTimes(exitedScreens);
     expect(SynchronizePreferences.Get('ifAgreeAgreement')).toBe('');
   });
 });

@@ -1,24 +1,32 @@
-import { createElement } from 'react';
-import { appShell } from '../../device/app_shell';
-import { Alart } from '../../tools/alart';
-import { RouterKey } from '../../tools/global_key';
-import type { NavigatorState, RouteHandle } from '../../tools/navigator';
-import { SynchronizePreferences } from '../../tools/preferences';
+import type { SessionValues } from '../../tools/preferences';
 import { ScreenState } from '../../tools/screen_state';
-import { LoginRuqest } from './login_api_service';
-import { PrivacyDialog, ExitedScreen } from './privacy_dialog';
+import type { LoginRuqest } from './login_api_service';
 import { afterSignIn, companiesOf, sessionEntriesOf, type Company } from './sign_in';
 
 export const CONSENT_DELAY_MS = 1000;
 export const NO_COMPANY_TEXT = '该账号下无对应公司';
 
-export interface LoginPageOptions {
+export interface ConsentAnswers {
+  onAgree: () => void;
+  onRefuse: () => void;
+}
+
+export interface LoginDependencies {
   /** Pushed by the expiry sequence. */
   fromExpiry?: boolean;
   /** This screen's own route, closed when the expiry return applies. */
-  route?: RouteHandle;
-  navigator?: NavigatorState;
-  exitApp?: () => Promise<boolean>;
+  route: { readonly isOpen: boolean; close(): void };
+  requests: Pick<typeof LoginRuqest, 'getGtCompanyInfoByPhone' | 'gtUserInfoLogin'>;
+  session: SessionValues;
+  showAlert: (text: string) => void;
+  /** Shows the consent question; an agreement also closes it. */
+  showConsent: (answers: ConsentAnswers) => void;
+  /** Ends the app; false where that is impossible (a browser page). */
+  exitApp: () => Promise<boolean>;
+  /** Replaces the whole stack with what is left of the app after a refusal. */
+  showExited: () => void;
+  /** Replaces the whole stack with the main tabs. */
+  openTabs: () => void;
 }
 
 export class LoginPageState extends ScreenState {
@@ -26,23 +34,17 @@ export class LoginPageState extends ScreenState {
   password = '';
   companies: Company[] = [];
 
-  private readonly navigator: NavigatorState;
   private consentTimer: ReturnType<typeof setTimeout> | undefined;
   // The overlay comes a moment after the tap; until the request is over, further taps are ignored.
   private busy = false;
 
-  constructor(private readonly options: LoginPageOptions = {}) {
+  constructor(private readonly deps: LoginDependencies) {
     super();
-    this.navigator = options.navigator ?? RouterKey.navigatorState;
   }
 
   /** Two or more companies replace the form with the choice of one. */
   get showsCompanies(): boolean {
     return this.companies.length >= 2;
-  }
-
-  get isSigningIn(): boolean {
-    return this.busy;
   }
 
   initState(): void {
@@ -62,38 +64,28 @@ export class LoginPageState extends ScreenState {
   }
 
   _showPrivacyAgreement(): void {
-    if (SynchronizePreferences.Get('ifAgreeAgreement') === 'true') return;
-    const dialog = this.navigator.showDialog(
-      (handle) =>
-        createElement(PrivacyDialog, {
-          route: handle,
-          onAgree: () => {
-            SynchronizePreferences.Set('ifAgreeAgreement', 'true');
-            handle.close();
-          },
-          onRefuse: () => void this._refuseAndExit(),
-        }),
-      { barrierDismissible: false, label: '用户隐私政策概要' },
-    );
-    // The question must be answered: back does not dismiss it.
-    dialog.setBackHandler(() => undefined);
+    const { session } = this.deps;
+    if (session.Get('ifAgreeAgreement') === 'true') return;
+    this.deps.showConsent({
+      onAgree: () => session.Set('ifAgreeAgreement', 'true'),
+      onRefuse: () => void this._refuseAndExit(),
+    });
   }
 
   async _refuseAndExit(): Promise<void> {
-    const exit = this.options.exitApp ?? (() => appShell.exit());
-    if (await exit()) return;
+    if (await this.deps.exitApp()) return;
     // A browser page cannot end itself: leave nothing usable behind and store nothing.
-    this.navigator.pushAndRemoveAll(() => createElement(ExitedScreen));
+    this.deps.showExited();
   }
 
   _loginClick(): void {
     this.guarded(async () => {
       let signingIn: Promise<void> | undefined;
-      await LoginRuqest.getGtCompanyInfoByPhone((data) => {
+      await this.deps.requests.getGtCompanyInfoByPhone((data) => {
         const companies = companiesOf(data);
         if (!companies) return;
         this.setState(() => (this.companies = companies));
-        if (companies.length === 0) void Alart.showAlartDialog(NO_COMPANY_TEXT);
+        if (companies.length === 0) this.deps.showAlert(NO_COMPANY_TEXT);
         else if (companies.length === 1) signingIn = this._signIn(companies[0].compId);
       }, this.loginId);
       await signingIn;
@@ -111,7 +103,7 @@ export class LoginPageState extends ScreenState {
   }
 
   private _signIn(compId: string): Promise<void> {
-    return LoginRuqest.gtUserInfoLogin((data) => this._signedIn(data), {
+    return this.deps.requests.gtUserInfoLogin((data) => this._signedIn(data), {
       loginId: this.loginId,
       password: this.password,
       compId,
@@ -121,23 +113,15 @@ export class LoginPageState extends ScreenState {
   private _signedIn(data: unknown): void {
     const entries = sessionEntriesOf(data);
     if (!entries) return;
-    const before = {
-      userId: SynchronizePreferences.Get('userId'),
-      compId: SynchronizePreferences.Get('compId'),
-    };
-    for (const [key, value] of entries) SynchronizePreferences.Set(key, value);
-    const after = {
-      userId: SynchronizePreferences.Get('userId'),
-      compId: SynchronizePreferences.Get('compId'),
-    };
-    const route = this.options.route;
-    if (
-      afterSignIn(this.options.fromExpiry ?? false, before, after) === 'returnToPrevious' &&
-      route?.isOpen
-    ) {
+    const { session, route } = this.deps;
+    const account = () => ({ userId: session.Get('userId'), compId: session.Get('compId') });
+    const before = account();
+    for (const [key, value] of entries) session.Set(key, value);
+    const after = account();
+    if (afterSignIn(this.deps.fromExpiry ?? false, before, after) === 'returnToPrevious' && route.isOpen) {
       route.close();
       return;
     }
-    this.navigator.pushAndRemoveAll(() => RouterKey.screens.tabs());
+    this.deps.openTabs();
   }
 }

@@ -1,22 +1,13 @@
-import { config } from '../../config';
-import type { RouteHandle } from '../../tools/navigator';
+import { config, PRIVACY_PAGE } from '../../config';
+import { WebFrame } from '../../tools/browser';
 import { UISize } from '../../tools/public';
-import { WebFrame } from '../c_user/widget/browser';
-import { PRIVACY_PAGE } from '../c_user/pages/about_us';
 
 export function privacyUrl(): string {
   return config.webHost + PRIVACY_PAGE;
 }
 
 /** The consent panel of the first start: 80 % by 60 % of the screen. */
-export function PrivacyDialog({
-  onAgree,
-  onRefuse,
-}: {
-  route: RouteHandle;
-  onAgree: () => void;
-  onRefuse: () => void;
-}) {
+export function PrivacyDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () => void }) {
   return (
     <div
       className="privacy-panel"

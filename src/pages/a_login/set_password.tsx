@@ -1,9 +1,23 @@
+import { Alart } from '../../tools/alart';
 import { RouterKey } from '../../tools/global_key';
 import { useScreenState } from '../../tools/screen_state';
 import { MyTextField, type FocusNode, type TextEditingController } from '../../tools/text_field';
+import { EditSucessesPage } from './edit_sucesses';
+import { LoginRuqest } from './login_api_service';
 import { RecoveryFrame } from './recovery_frame';
-import { PASSWORD_RULE_TEXT, SetPasswordState, type SetPasswordOptions } from './set_password_state';
+import {
+  PASSWORD_RULE_TEXT,
+  SetPasswordState,
+  type SetPasswordDependencies,
+  type SetPasswordOptions,
+} from './set_password_state';
 import './login.css';
+
+export const setPasswordDependencies: SetPasswordDependencies = {
+  requests: LoginRuqest,
+  showAlert: (text) => void Alart.showAlartDialog(text),
+  openSucceeded: () => void RouterKey.navigatorState.push(() => <EditSucessesPage />),
+};
 
 function PasswordField(props: {
   controller: TextEditingController;
@@ -17,7 +31,7 @@ function PasswordField(props: {
 }
 
 export function SetPasswordPage(options: SetPasswordOptions) {
-  const state = useScreenState(() => new SetPasswordState(options));
+  const state = useScreenState(() => new SetPasswordState(options, setPasswordDependencies));
   return (
     <RecoveryFrame
       title="修改密码"

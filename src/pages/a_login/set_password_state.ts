@@ -1,10 +1,6 @@
-import { createElement } from 'react';
-import { Alart } from '../../tools/alart';
-import { RouterKey } from '../../tools/global_key';
 import { ScreenState } from '../../tools/screen_state';
-import { FocusNode, TextEditingController } from '../../tools/text_field';
-import { EditSucessesPage } from './edit_sucesses';
-import { LoginRuqest } from './login_api_service';
+import { FocusNode, TextEditingController } from '../../tools/text_controller';
+import type { LoginRuqest } from './login_api_service';
 
 export const PASSWORD_RULE_TEXT = '密码需为6到20位数字、大小写字母任意组合';
 
@@ -21,6 +17,13 @@ export interface SetPasswordOptions {
   verificationCode: string;
 }
 
+export interface SetPasswordDependencies {
+  requests: Pick<typeof LoginRuqest, 'upUpdatePostVerificationCode'>;
+  showAlert: (text: string) => void;
+  /** Pushes the screen that reports the new password. */
+  openSucceeded: () => void;
+}
+
 export class SetPasswordState extends ScreenState {
   readonly newController = new TextEditingController();
   readonly confirmController = new TextEditingController();
@@ -28,16 +31,15 @@ export class SetPasswordState extends ScreenState {
   readonly confirmFocus = new FocusNode();
   newError = false;
 
-  constructor(private readonly options: SetPasswordOptions) {
+  constructor(
+    private readonly options: SetPasswordOptions,
+    private readonly deps: SetPasswordDependencies,
+  ) {
     super();
   }
 
-  _validateStructure(text: string): boolean {
-    return _validateStructure(text);
-  }
-
   private breaksRule(text: string): boolean {
-    return text !== '' && !this._validateStructure(text);
+    return text !== '' && !_validateStructure(text);
   }
 
   private readonly _onNewFocus = () => {
@@ -60,7 +62,7 @@ export class SetPasswordState extends ScreenState {
     const password = this.newController.text;
     const confirmation = this.confirmController.text;
     if (password === '') return '请输入新密码';
-    if (!this._validateStructure(password)) return PASSWORD_RULE_TEXT;
+    if (!_validateStructure(password)) return PASSWORD_RULE_TEXT;
     if (confirmation === '') return '请输入确认密码';
     if (password !== confirmation) return '两次密码输入不一致！';
     return undefined;
@@ -69,12 +71,12 @@ export class SetPasswordState extends ScreenState {
   _next(): void {
     const failure = this.check();
     if (failure !== undefined) {
-      void Alart.showAlartDialog(failure);
+      this.deps.showAlert(failure);
       return;
     }
-    LoginRuqest.upUpdatePostVerificationCode(
-      () => void Alart.showAlartDialog('修改失败'),
-      () => void RouterKey.navigatorState.push(() => createElement(EditSucessesPage)),
+    this.deps.requests.upUpdatePostVerificationCode(
+      () => this.deps.showAlert('修改失败'),
+      () => this.deps.openSucceeded(),
       {
         confirmPassword: this.confirmController.text,
         password: this.newController.text,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore } from '../../../device/kv_store';
 import { memoryCredentialStore } from '../../../device/secure_store';
 import type { SuccessCallback } from '../../../dio/service';
+import { renderNavigator } from '../../../test/navigator';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { LoginRuqest } from '../../a_login/login_api_service';
 import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
@@ -54,4 +55,31 @@ it('draws the greeting, the three figures and the tiles with dark "0" and orange
   expect(material.getByRole('button', { name: '待完成订单' }).firstChild).not.toHaveClass(
     'home-tile-count-zero',
   );
+});
+
+it.each([
+  ['备件', '2待报价单据', '备件报价', '待报价'],
+  ['备件', '3待完成订单', '备件订单', '待采购'],
+  ['物料', '1待报价单据', '物料报价', '待报价'],
+  ['物料', '待完成订单', '物料订单', '待采购'],
+])('the %s tile %s opens the list %s filtered to %s', (panel, tile, title, status) => {
+  const lookups = [
+    'getPageList',
+    'ddGetPageList',
+    'getVesselNameList',
+    'ddGetVesselNameList',
+    'xtParameterGetList',
+  ] as const;
+  for (const lookup of lookups) vi.spyOn(SpareListRequst, lookup).mockReturnValue(undefined);
+  // The list draws its filters once its first lookup answers.
+  vi.spyOn(SpareListRequst, 'wlOwnerCompanyInfoGetList').mockImplementation((success) => success([]));
+  renderNavigator(<PageHome />);
+  act(() => answers.cnt({ priceequipmentCnt: '2', orderPriceequipmentCnt: '3', pricematerielCnt: '1' }));
+  act(() =>
+    within(screen.getByRole('region', { name: panel }))
+      .getByRole('button', { name: tile })
+      .click(),
+  );
+  expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: status })).toBeInTheDocument();
 });

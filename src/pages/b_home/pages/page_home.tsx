@@ -1,8 +1,31 @@
+import { platform } from '../../../device/platform';
+import { Alart } from '../../../tools/alart';
+import { RouterKey } from '../../../tools/global_key';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { formatNum, greeting } from '../../../tools/public';
 import { useScreenState } from '../../../tools/screen_state';
+import { LoginRuqest } from '../../a_login/login_api_service';
+import { SpareList } from '../../f_spare/pages/page_spare_list';
+import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
+import { SupplierPage } from '../../g_supplier/pages/page_supplier';
+import { ProviderHome } from '../provider/provider_home';
 import '../home.css';
-import { PageHomeState, type TileKind, type Variant } from './page_home_state';
+import { PageHomeState, type HomeDependencies, type TileKind, type Variant } from './page_home_state';
+
+const LISTS = { spare: SpareList, material: SupplierPage } as const;
+
+export const homeDependencies: HomeDependencies = {
+  spareRequests: SpareListRequst,
+  homeRequests: ProviderHome,
+  loginRequests: LoginRuqest,
+  session: SynchronizePreferences,
+  platformName: () => platform.name(),
+  openList: (variant, props) => {
+    const List = LISTS[variant];
+    return RouterKey.navigatorState.push(() => <List {...props} />);
+  },
+  showAlert: (text) => void Alart.showAlartDialog(text),
+};
 
 const ASSETS = 'Assets/home/';
 
@@ -17,7 +40,7 @@ const TILES: readonly { kind: TileKind; label: string }[] = [
 ];
 
 export function PageHome() {
-  const state = useScreenState(() => new PageHomeState());
+  const state = useScreenState(() => new PageHomeState(homeDependencies));
   const cards = [
     { picture: 'order_number', label: '订单总数', figure: String(state.orderCount), weight: 3 },
     { picture: 'offer_number', label: '报价单总数', figure: String(state.quotationCount), weight: 3 },
@@ -30,7 +53,7 @@ export function PageHome() {
         <div className="home-greeting">
           <img className="home-head" src={`${ASSETS}headImage.png`} alt="" />
           <div className="home-greeting-text">
-            <p className="home-hello">{`${greeting()}，${SynchronizePreferences.Get('staffName')}，祝您开心！`}</p>
+            <p className="home-hello">{`${greeting()}，${state.staffName}，祝您开心！`}</p>
             <p className="home-slogan">启澜舶汇易致力成为行业领先的B2B供应链管理平台</p>
           </div>
         </div>

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryKeyValueStore } from '../../../device/kv_store';
-import { platform, type PlatformName } from '../../../device/platform';
-import { memoryCredentialStore } from '../../../device/secure_store';
-import type { FailureCallback, SuccessCallback } from '../../../dio/service';
-import { RouterKey } from '../../../tools/global_key';
+import type { PlatformName } from '../../../device/platform';
+import type { Body, FailureCallback, SuccessCallback } from '../../../dio/service';
 import { setLogSink } from '../../../tools/log';
-import { SynchronizePreferences } from '../../../tools/preferences';
-import { LoginRuqest } from '../../a_login/login_api_service';
-import { SpareList } from '../../f_spare/pages/page_spare_list';
-import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
-import { SupplierPage } from '../../g_supplier/pages/page_supplier';
-import { ProviderHome } from '../provider/provider_home';
-import { PageHomeState, ZERO_PENDING_ALERT, type TileKind, type Variant } from './page_home_state';
-
-const navigator = RouterKey.navigatorState;
+import {
+  PageHomeState,
+  ZERO_PENDING_ALERT,
+  type HomeDependencies,
+  type TileKind,
+  type Variant,
+} from './page_home_state';
 
 interface Sent {
   operation: string;
@@ -25,10 +20,35 @@ interface Sent {
 let sent: Sent[];
 let lines: string[];
 let restoreLog: () => void;
+let platformName: PlatformName;
+let openList: ReturnType<typeof vi.fn<HomeDependencies['openList']>>;
+let showAlert: ReturnType<typeof vi.fn<HomeDependencies['showAlert']>>;
+
+const SESSION: Record<string, string> = {
+  compId: 'C 1',
+  userId: 'U9',
+  registration: '1a0018970a',
+  staffName: '王经理',
+};
 
 function record(operation: string) {
-  return (success: SuccessCallback, parameters: Record<string, unknown>) => {
+  return (success: SuccessCallback, parameters: Body) => {
     sent.push({ operation, parameters, success });
+  };
+}
+
+function dependencies(): HomeDependencies {
+  return {
+    spareRequests: { getGetTotalSales: record('totalSales'), getGetXjQuotesInfoNum: record('quotesNum') },
+    homeRequests: { getXjQuotesInfoddPurchaseInfoCnt: record('pending') },
+    loginRequests: {
+      postPostRecordMsg: (failure, success, parameters) =>
+        void sent.push({ operation: 'recordMsg', parameters, success, failure }),
+    },
+    session: { Get: (key) => SESSION[key] ?? '' },
+    platformName: () => platformName,
+    openList,
+    showAlert,
   };
 }
 
@@ -52,34 +72,24 @@ function figures(state: PageHomeState) {
   };
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   sent = [];
   lines = [];
+  platformName = 'web';
+  openList = vi.fn<HomeDependencies['openList']>(() => new Promise(() => undefined));
+  showAlert = vi.fn<HomeDependencies['showAlert']>();
   restoreLog = (
     (previous) => () =>
       setLogSink(previous)
   )(setLogSink((line) => lines.push(line)));
-  await SynchronizePreferences.getInstance(
-    memoryKeyValueStore({ compId: 'C 1', userId: 'U9', registration: '1a0018970a', staffName: '王经理' }),
-    memoryCredentialStore(),
-  );
-  vi.spyOn(SpareListRequst, 'getGetTotalSales').mockImplementation(record('totalSales'));
-  vi.spyOn(SpareListRequst, 'getGetXjQuotesInfoNum').mockImplementation(record('quotesNum'));
-  vi.spyOn(ProviderHome, 'getXjQuotesInfoddPurchaseInfoCnt').mockImplementation(record('pending'));
-  vi.spyOn(LoginRuqest, 'postPostRecordMsg').mockImplementation((failure, success, parameters) => {
-    sent.push({ operation: 'recordMsg', parameters, success, failure });
-  });
-  navigator.pushAndRemoveAll(() => null);
 });
 
 afterEach(() => {
   restoreLog();
-  vi.restoreAllMocks();
-  navigator.pushAndRemoveAll(() => null);
 });
 
 function mounted(): PageHomeState {
-  const state = new PageHomeState();
+  const state = new PageHomeState(dependencies());
   state.mount();
   return state;
 }
@@ -100,18 +110,23 @@ describe('set-up', () => {
     ['android', 'a'],
     ['web', ''],
   ])('tags the registration of %s with %o and only logs its outcome', (name, tag) => {
-    vi.spyOn(platform, 'name').mockReturnValue(name);
+    platformName = name;
     mounted();
     const upload = sent.find((s) => s.operation === 'recordMsg');
     expect(upload?.parameters.reserve02).toBe(tag);
     upload?.success('ok');
     upload?.failure?.('拒绝');
     expect(lines).toEqual(['--&&&&--ok----', '--&&error&&--拒绝----']);
-    expect(navigator.stack).toHaveLength(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(openList).not.toHaveBeenCalled();
+  });
+
+  it('reads the greeting name from the session', () => {
+    expect(new PageHomeState(dependencies()).staffName).toBe('王经理');
   });
 
   it('starts from 0, 0.0 and empty counts', () => {
-    expect(figures(new PageHomeState())).toEqual({
+    expect(figures(new PageHomeState(dependencies()))).toEqual({
       orderCount: 0,
       quotationCount: 0,
       totalSales: 0,
@@ -187,35 +202,45 @@ describe('tiles', () => {
       const state = mounted();
       answer('pending', { ...pendingAnswer, pricematerielCnt: '0' });
       void state.onTileTap(variant, 'quote');
-      expect(navigator.stack.map((r) => [r.handle.kind, r.options.label])).toEqual([
-        ['page', undefined],
-        ['dialog', ZERO_PENDING_ALERT],
-      ]);
+      expect(showAlert.mock.calls).toEqual([[ZERO_PENDING_ALERT]]);
+      expect(openList).not.toHaveBeenCalled();
     },
   );
 
-  it.each<[Variant, TileKind, string, unknown, object]>([
-    ['spare', 'quote', '', SpareList, { mode: 0, pendingQuote: '1' }],
-    ['spare', 'order', '0', SpareList, { mode: 1, pendingOrder: '1' }],
-    ['material', 'quote', '4', SupplierPage, { mode: 0, pendingQuote: '1' }],
-    ['material', 'order', '2', SupplierPage, { mode: 1, pendingOrder: '1' }],
+  it.each<[Variant, TileKind, string, object]>([
+    ['spare', 'quote', '', { mode: 0, pendingQuote: '1' }],
+    ['spare', 'order', '0', { mode: 1, pendingOrder: '1' }],
+    ['material', 'quote', '4', { mode: 0, pendingQuote: '1' }],
+    ['material', 'order', '2', { mode: 1, pendingOrder: '1' }],
   ])(
     '%s %s with count %o opens its list and reloads all figures when it closes',
-    async (variant, kind, count, screen, props) => {
+    async (variant, kind, count, props) => {
+      let close!: () => void;
+      openList.mockReturnValue(new Promise((resolve) => (close = () => resolve(undefined))));
       const state = mounted();
       if (count !== '') answer('pending', pendingAnswer);
       expect(state.countOf(variant, kind)).toBe(count);
       sent = [];
       const opened = state.onTileTap(variant, kind);
-      const top = navigator.top;
-      expect(top?.handle.kind).toBe('page');
-      const element = top?.build() as { type: unknown; props: object };
-      expect(element.type).toBe(screen);
-      expect(element.props).toEqual(props);
+      expect(openList.mock.calls).toEqual([[variant, props]]);
+      expect(showAlert).not.toHaveBeenCalled();
+      await Promise.resolve();
       expect(sent).toEqual([]);
-      top?.handle.close(undefined);
+      close();
       await opened;
       expect(sent.map((s) => s.operation)).toEqual(['totalSales', 'quotesNum', 'pending']);
     },
   );
+
+  it('a list that closes after the screen went away reloads nothing', async () => {
+    let close!: () => void;
+    openList.mockReturnValue(new Promise((resolve) => (close = () => resolve(undefined))));
+    const state = mounted();
+    const opened = state.onTileTap('spare', 'order');
+    state.unmount();
+    sent = [];
+    close();
+    await opened;
+    expect(sent).toEqual([]);
+  });
 });

@@ -1,17 +1,12 @@
-import { createElement } from 'react';
-import { platform } from '../../../device/platform';
-import { Alart } from '../../../tools/alart';
-import { RouterKey } from '../../../tools/global_key';
 import { mapOf, textOf } from '../../../tools/json';
 import { log } from '../../../tools/log';
-import { SynchronizePreferences } from '../../../tools/preferences';
+import type { SessionValues } from '../../../tools/preferences';
 import { parseDecimal } from '../../../tools/public';
 import { ScreenState } from '../../../tools/screen_state';
-import { LoginRuqest } from '../../a_login/login_api_service';
-import { SpareList, type ListScreenProps } from '../../f_spare/pages/page_spare_list';
-import { SupplierPage } from '../../g_supplier/pages/page_supplier';
-import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
-import { ProviderHome } from '../provider/provider_home';
+import type { LoginRuqest } from '../../a_login/login_api_service';
+import type { ListScreenProps } from '../../f_spare/pages/list_state';
+import type { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
+import type { ProviderHome } from '../provider/provider_home';
 
 export type Variant = 'spare' | 'material';
 export type TileKind = 'quote' | 'order';
@@ -38,11 +33,22 @@ function member(data: unknown, key: string): unknown {
 }
 
 /** "i" on iOS, "a" on Android, the empty text elsewhere. */
-export function platformTag(): string {
-  const name = platform.name();
-  if (name === 'ios') return 'i';
-  if (name === 'android') return 'a';
+export function platformTag(platformName: string): string {
+  if (platformName === 'ios') return 'i';
+  if (platformName === 'android') return 'a';
   return '';
+}
+
+export interface HomeDependencies {
+  spareRequests: Pick<typeof SpareListRequst, 'getGetTotalSales' | 'getGetXjQuotesInfoNum'>;
+  homeRequests: Pick<typeof ProviderHome, 'getXjQuotesInfoddPurchaseInfoCnt'>;
+  loginRequests: Pick<typeof LoginRuqest, 'postPostRecordMsg'>;
+  /** Read at each use: the push registration id may arrive after the screen opened. */
+  session: Pick<SessionValues, 'Get'>;
+  platformName: () => string;
+  /** Pushes the variant's list; settles when it closes. */
+  openList: (variant: Variant, props: ListScreenProps) => Promise<unknown>;
+  showAlert: (text: string) => void;
 }
 
 export class PageHomeState extends ScreenState {
@@ -54,14 +60,23 @@ export class PageHomeState extends ScreenState {
   pricematerielCnt = '';
   orderPricematerielCnt = '';
 
+  constructor(private readonly deps: HomeDependencies) {
+    super();
+  }
+
+  get staffName(): string {
+    return this.deps.session.Get('staffName');
+  }
+
   initState(): void {
     this._getHomeData();
     this._registration();
   }
 
   _getHomeData(): void {
-    const compId = SynchronizePreferences.Get('compId');
-    SpareListRequst.getGetTotalSales(
+    const { spareRequests, homeRequests, session } = this.deps;
+    const compId = session.Get('compId');
+    spareRequests.getGetTotalSales(
       (data) =>
         this.setState(() => {
           this.orderCount = readInteger(member(data, 'number'), this.orderCount);
@@ -69,14 +84,14 @@ export class PageHomeState extends ScreenState {
         }),
       { compId },
     );
-    SpareListRequst.getGetXjQuotesInfoNum(
+    spareRequests.getGetXjQuotesInfoNum(
       (data) =>
         this.setState(() => {
           this.quotationCount = readInteger(data, this.quotationCount);
         }),
       { compId },
     );
-    ProviderHome.getXjQuotesInfoddPurchaseInfoCnt(
+    homeRequests.getXjQuotesInfoddPurchaseInfoCnt(
       (data) =>
         this.setState(() => {
           this.priceequipmentCnt = readCountText(member(data, 'priceequipmentCnt'), this.priceequipmentCnt);
@@ -96,13 +111,14 @@ export class PageHomeState extends ScreenState {
 
   /** Tells the server which device belongs to the signed-in user; only ever logged. */
   _registration(): void {
-    LoginRuqest.postPostRecordMsg(
+    const { loginRequests, session } = this.deps;
+    loginRequests.postPostRecordMsg(
       (message) => log('--&&error&&--', message, '----'),
       (data) => log('--&&&&--', data, '----'),
       {
-        reserve01: SynchronizePreferences.Get('registration'),
-        reserve02: platformTag(),
-        userId: SynchronizePreferences.Get('userId'),
+        reserve01: session.Get('registration'),
+        reserve02: platformTag(this.deps.platformName()),
+        userId: session.Get('userId'),
       },
     );
   }
@@ -115,13 +131,12 @@ export class PageHomeState extends ScreenState {
   /** Opens the tile's list already filtered to the waiting documents; reloads when it closes. */
   async onTileTap(variant: Variant, kind: TileKind): Promise<void> {
     if (kind === 'quote' && this.countOf(variant, kind) === '0') {
-      void Alart.showAlartDialog(ZERO_PENDING_ALERT);
+      this.deps.showAlert(ZERO_PENDING_ALERT);
       return;
     }
     const props: ListScreenProps =
       kind === 'quote' ? { mode: 0, pendingQuote: '1' } : { mode: 1, pendingOrder: '1' };
-    const screen = variant === 'spare' ? SpareList : SupplierPage;
-    await RouterKey.navigatorState.push(() => createElement(screen, props));
+    await this.deps.openList(variant, props);
     if (!this.isDisposed) this._getHomeData();
   }
 }

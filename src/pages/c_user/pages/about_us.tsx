@@ -1,13 +1,10 @@
-import { config } from '../../../config';
+import { AGREEMENT_PAGE, config, PRIVACY_PAGE } from '../../../config';
+import { Browser } from '../../../tools/browser';
 import { RouterKey } from '../../../tools/global_key';
-import { Browser } from '../widget/browser';
-import { TitleBar } from '../widget/title_bar';
+import { TitleBar } from '../../../tools/title_bar';
+import { MenuRow } from '../widget/menu_row';
 import { AboutQL } from './about_ql';
-import { MenuRow } from './page_user';
 import '../user.css';
-
-export const PRIVACY_PAGE = '/saas/companyId/vesselId/modelId/SupplyPrivacyr.html';
-export const AGREEMENT_PAGE = '/saas/companyId/vesselId/modelId/SupplyUserAgreement.html';
 
 function openWeb(path: string, title: string): void {
   void RouterKey.navigatorState.push(() => <Browser url={config.webHost + path} title={title} />);

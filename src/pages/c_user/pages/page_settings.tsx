@@ -1,6 +1,6 @@
 import { RouterKey } from '../../../tools/global_key';
 import { SynchronizePreferences } from '../../../tools/preferences';
-import { TitleBar } from '../widget/title_bar';
+import { TitleBar } from '../../../tools/title_bar';
 import '../user.css';
 
 /** Signs out on the spot: only the token goes, and the login screen becomes the only page. */

@@ -4,6 +4,7 @@ import { SynchronizePreferences } from '../../../tools/preferences';
 import { AboutUs } from './about_us';
 import { SettingsPage } from './page_settings';
 import { UserInfo } from './page_usert_info';
+import { MenuRow } from '../widget/menu_row';
 import '../user.css';
 
 function open(build: () => ReactNode): void {
@@ -46,15 +47,5 @@ export function PageUser() {
         </div>
       </div>
     </div>
-  );
-}
-
-export function MenuRow({ icon, label, onTap }: { icon?: string; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="menu-row" onClick={onTap}>
-      {icon && <img className="menu-icon" src={icon} alt="" />}
-      <span className="menu-label">{label}</span>
-      <span className="row-arrow" aria-hidden="true" />
-    </button>
   );
 }

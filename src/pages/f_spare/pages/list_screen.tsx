@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { DropFilter, FilterModel } from '../../../tools/drop_filter';
 import { RouterKey } from '../../../tools/global_key';
-import { useRoute } from '../../../tools/navigator';
 import { useScreenState } from '../../../tools/screen_state';
+import { TitleBar } from '../../../tools/title_bar';
 import type { SpareListModel } from '../model/model_spare_list';
 import { ListState, type ListScreenProps } from './list_state';
 import type { ListVariant } from './list_variants';
@@ -149,7 +149,6 @@ function ClearIcon() {
 
 /** The quotation or order list of one variant; `SpareList` and `SupplierPage` name its two variants. */
 export function ListScreen({ variant, ...props }: ListScreenProps & { variant: ListVariant }) {
-  const route = useRoute();
   const state = useScreenState(
     () =>
       new ListState(variant, props, {
@@ -184,12 +183,7 @@ export function ListScreen({ variant, ...props }: ListScreenProps & { variant: L
 
   return (
     <div className="page list-screen" data-list-mode={state.mode}>
-      <header className="app-bar">
-        <button type="button" className="app-bar-back" aria-label="返回" onClick={() => route.close()}>
-          ‹
-        </button>
-        <h1>{state.title}</h1>
-      </header>
+      <TitleBar title={state.title} />
       <form
         className="list-search"
         role="search"

@@ -1,14 +1,14 @@
 import type { ComponentType } from 'react';
-import { PageSpareDetail, type DetailPageProps } from './page_spare_detail';
-import { SupplierDetailPage } from '../../g_supplier/pages/supplier_detail_page';
+import type { DetailScreenProps } from './detail_variant';
+import { PageSpareDetail } from './page_spare_detail';
 
-/** What the detail screen of either variant is opened with. */
-export type DetailScreenProps = DetailPageProps;
+export type { DetailScreenProps } from './detail_variant';
 
 /** The values in which the spare-part and material lists differ; indexed by mode (0 quotation, 1 order). */
 export interface ListVariant {
   titles: readonly [string, string];
   billTypeIds: readonly [string, string];
+  /** Each variant's own detail screen, opened by a card. */
   detail: ComponentType<DetailScreenProps>;
 }
 
@@ -16,10 +16,4 @@ export const SPARE_LIST: ListVariant = {
   titles: ['备件报价', '备件订单'],
   billTypeIds: ['1', '7'],
   detail: PageSpareDetail,
-};
-
-export const MATERIAL_LIST: ListVariant = {
-  titles: ['物料报价', '物料订单'],
-  billTypeIds: ['3', '9'],
-  detail: SupplierDetailPage,
 };

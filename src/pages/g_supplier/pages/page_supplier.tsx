@@ -1,6 +1,6 @@
 import { ListScreen } from '../../f_spare/pages/list_screen';
 import type { ListScreenProps } from '../../f_spare/pages/list_state';
-import { MATERIAL_LIST } from '../../f_spare/pages/list_variants';
+import { MATERIAL_LIST } from './supplier_list_variant';
 
 export function SupplierPage(props: ListScreenProps) {
   return <ListScreen variant={MATERIAL_LIST} {...props} />;

@@ -1,4 +1,5 @@
 import { TitleBar } from './title_bar';
+import './browser.css';
 
 // Scripts run; no autoplay, so media waits for a tap inside the page.
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-forms';

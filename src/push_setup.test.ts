@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../config';
-import { DioUtils } from '../dio/dio_utils';
-import { PageHomeState } from '../pages/b_home/pages/page_home_state';
-import { RouterKey } from '../tools/global_key';
-import { setLogSink } from '../tools/log';
-import { SynchronizePreferences } from '../tools/preferences';
-import { browserJPushClient, capacitorJPushClient } from './jpush';
-import { FakeJPushClient } from './jpush_fake';
-import { memoryKeyValueStore } from './kv_store';
-import { platform } from './platform';
+import { config } from './config';
+import { browserJPushClient, capacitorJPushClient } from './device/jpush';
+import { FakeJPushClient } from './device/jpush_fake';
+import { memoryKeyValueStore } from './device/kv_store';
+import { platform } from './device/platform';
+import { memoryCredentialStore } from './device/secure_store';
+import { DioUtils } from './dio/dio_utils';
+import { homeDependencies } from './pages/b_home/pages/page_home';
+import { PageHomeState } from './pages/b_home/pages/page_home_state';
 import { setupPush } from './push_setup';
-import { memoryCredentialStore } from './secure_store';
+import { RouterKey } from './tools/global_key';
+import { setLogSink } from './tools/log';
+import { SynchronizePreferences } from './tools/preferences';
 
 let lines: string[];
 let restoreLog: () => void;
@@ -108,7 +109,7 @@ describe('registration upload', () => {
     await vi.waitFor(() => expect(client.calls.map((c) => c[0])).toContain('getRegistrationID'));
     client.arriveRegistrationId('new-id');
     await done;
-    const state = new PageHomeState();
+    const state = new PageHomeState(homeDependencies);
     state._registration();
     const upload = sent.mock.calls.find(([path]) => path === '/brelin/common/gtUserInfo/recordMsg');
     expect(upload?.[1]).toBe('post');

@@ -1,7 +1,7 @@
-import { config } from '../config';
-import { log } from '../tools/log';
-import { SynchronizePreferences } from '../tools/preferences';
-import { jpushInstance, type JPushClient, type PushHandler } from './jpush';
+import { config } from './config';
+import { jpushInstance, type JPushClient, type PushHandler } from './device/jpush';
+import { log } from './tools/log';
+import { SynchronizePreferences } from './tools/preferences';
 
 function logged(event: string): PushHandler {
   return (message) => log(event, message);

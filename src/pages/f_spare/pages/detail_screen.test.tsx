@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { Body, SuccessCallback } from '../../../dio/service';
+import { renderNavigator } from '../../../test/navigator';
+import { renderCounter } from '../../../test/render_count';
+import { openMemorySession } from '../../../test/session';
+import { SpareDeatailBJModBJs } from '../model/model_spare_detail';
+import { SpareDetailServive } from '../provider/provider_spare_detail';
+import { DetailState } from './detail_state';
+import { PageSpareDetail } from './page_spare_detail';
+
+const LINES = 200;
+
+const enquiry = {
+  ccompName: '东方船务',
+  xjSpQuotesEquipmentQueryVoList: [0, 1].map((group) => ({
+    deviceName: `设备${group}`,
+    xjSpQuotesDetailQueryVoList: Array.from({ length: LINES / 2 }, (_, i) => ({
+      showData: true,
+      spId: `S${group}-${i}`,
+      partsName: `部件${i}`,
+      vesselApplQuantity: '2',
+      profit: '1',
+    })),
+  })),
+};
+
+beforeEach(async () => {
+  await openMemorySession({ compId: 'C1' });
+  vi.spyOn(SpareDetailServive, 'bjDetail').mockImplementation((success: SuccessCallback) => success(enquiry));
+  vi.spyOn(SpareDetailServive, 'bzGetList').mockImplementation((_success: SuccessCallback, _p: Body) => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function openQuotation() {
+  const { Counted, count, reset } = renderCounter();
+  const { navigator } = renderNavigator(
+    <Counted id="beneath">
+      <p>list</p>
+    </Counted>,
+  );
+  act(() => {
+    void navigator.push(() => <PageSpareDetail mode={0} documentId="D1" readOnly={false} />);
+  });
+  fireEvent.click(screen.getByRole('tab', { name: '报价详情' }));
+  return { count, reset };
+}
+
+describe('the line items of a long enquiry', () => {
+  it('redraw one line and the totals strip per keystroke, not the screen or the other lines', () => {
+    const { count, reset } = openQuotation();
+    const prices = screen.getAllByRole('textbox', { name: '报价单价' });
+    expect(prices).toHaveLength(LINES);
+    expect(screen.getByTestId('total')).toHaveTextContent(`${LINES}.00`);
+    const linesRead = vi.spyOn(SpareDeatailBJModBJs.prototype, 'fromJson');
+    const screenDrawn = vi.spyOn(DetailState.prototype, 'tabs', 'get');
+    reset();
+
+    fireEvent.change(prices[150], { target: { value: '3' } });
+
+    expect(linesRead).toHaveBeenCalledTimes(1);
+    expect(screenDrawn).not.toHaveBeenCalled();
+    expect(count('beneath')).toBe(0);
+    // Line 150 now counts 2 × 3 instead of 1.
+    expect(screen.getByTestId('total')).toHaveTextContent(`${LINES + 5}.00`);
+    expect(screen.getAllByTestId('line')[150]).toHaveTextContent('小计：6.00');
+  });
+
+  it('redraw only the group that gains or loses a quality line', () => {
+    openQuotation();
+    const linesRead = vi.spyOn(SpareDeatailBJModBJs.prototype, 'fromJson');
+    const secondGroup = screen.getAllByTestId('line')[LINES / 2 + 3];
+    fireEvent.click(within(secondGroup).getByRole('button', { name: '新增品质' }));
+    expect(screen.getAllByTestId('line')).toHaveLength(LINES + 1);
+    // The new line is read once; its neighbours keep their drawing.
+    expect(linesRead).toHaveBeenCalledTimes(1);
+    const added = screen.getAllByTestId('line')[LINES / 2 + 4];
+    expect(within(added).getByRole('textbox', { name: '报价单价' })).toHaveValue('0.00');
+    expect(within(added).queryByText('部件名称：')).toBeNull();
+  });
+});

@@ -1,0 +1,755 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Body, SuccessCallback } from '../../../dio/service';
+import { captureLog } from '../../../test/log_capture';
+import { MATERIAL_DETAIL } from '../../g_supplier/pages/supplier_detail_variant';
+import { DetailState, type DetailRequests } from './detail_state';
+import { SPARE_DETAIL, type DetailScreenProps, type DetailVariant } from './detail_variant';
+
+type Json = Record<string, unknown>;
+
+interface Sent {
+  operation: keyof DetailRequests;
+  argument: string | Body;
+  answer: (data: unknown) => void;
+  /** Ends the request without an answer (a refusal, a failure, no network). */
+  settle: () => void;
+}
+
+interface Sheet {
+  items: readonly unknown[];
+  title: string;
+  choose: (name: string, key: string) => void;
+}
+
+function open(props: Partial<DetailScreenProps> = {}, variant: DetailVariant = SPARE_DETAIL, stored = '') {
+  const sent: Sent[] = [];
+  const alerts: string[] = [];
+  const filePages: string[] = [];
+  const viewers: (readonly string[])[] = [];
+  const sheets: Sheet[] = [];
+  const photoSheets: { editable: boolean; confirm: (photos: unknown[]) => void }[] = [];
+  const closed: (boolean | undefined)[] = [];
+  const terms = { value: stored };
+  const record = (
+    operation: keyof DetailRequests,
+    argument: string | Body,
+    success: SuccessCallback,
+    settled?: () => void,
+  ) => {
+    let open = true;
+    const settle = () => {
+      if (open) settled?.();
+      open = false;
+    };
+    sent.push({
+      operation,
+      argument,
+      answer: (data) => {
+        success(data);
+        settle();
+      },
+      settle,
+    });
+  };
+  const make =
+    (operation: keyof DetailRequests) =>
+    (success: SuccessCallback, argument: string | Body, settled?: () => void): void =>
+      record(operation, argument, success, settled);
+  const remove =
+    (operation: keyof DetailRequests) =>
+    (path: string, success: SuccessCallback, _parameters: Body, settled?: () => void): void =>
+      record(operation, path, success, settled);
+  const requests: DetailRequests = {
+    bjDetail: make('bjDetail'),
+    orderDetail: make('orderDetail'),
+    bzGetList: make('bzGetList'),
+    save: make('save'),
+    put: make('put'),
+    UpdateDdpurchaseeInfo: make('UpdateDdpurchaseeInfo'),
+    postDeleteSp: remove('postDeleteSp'),
+    postDeleteMa: remove('postDeleteMa'),
+  };
+  const state = new DetailState(
+    variant,
+    { mode: 0, documentId: 'D1', readOnly: false, ...props },
+    {
+      requests,
+      compId: () => 'C1',
+      close: (result) => closed.push(result),
+      showAlert: (text) => alerts.push(text),
+      openFilePage: (json) => filePages.push(json),
+      chooseOption: (items, title, choose) => sheets.push({ items, title, choose }),
+      chooseQuality: (items, choose) => sheets.push({ items, title: '品质', choose }),
+      openViewer: (paths) => viewers.push(paths),
+      openPhotos: (_photos, editable, confirm) => photoSheets.push({ editable, confirm }),
+      termsStore: { get: () => terms.value, set: (value) => (terms.value = value) },
+    },
+  );
+  state.mount();
+  const document = sent.find((s) => s.operation !== 'bzGetList')!;
+  const of = (operation: keyof DetailRequests) => sent.filter((s) => s.operation === operation);
+  return {
+    state,
+    sent,
+    of,
+    alerts,
+    filePages,
+    viewers,
+    sheets,
+    photoSheets,
+    closed,
+    terms,
+    answer: (data: unknown) => document.answer(data),
+  };
+}
+
+/** Focus listeners run once focus has settled. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const spareQuote = (profits: unknown[], extra: Json = {}): Json => ({
+  ccompName: '东方船务',
+  compName: '不该显示',
+  quotesNo: 'Q-1',
+  xjSpQuotesEquipmentQueryVoList: [
+    { deviceName: '主机', xjSpQuotesDetailQueryVoList: profits.map((profit) => ({ profit })) },
+  ],
+  ...extra,
+});
+
+const spareOrder = (amounts: unknown[], extra: Json = {}): Json => ({
+  ccompName: '东方船务',
+  discountTotAmount: '88.00',
+  ddSpPurchaseEquipmentQueryVoList: [
+    { ddSpPurchaseDetailQueryVoList: amounts.map((amountTo) => ({ amountTo })) },
+  ],
+  ...extra,
+});
+
+let log: ReturnType<typeof captureLog> | undefined;
+beforeEach(() => (log = captureLog()));
+afterEach(() => log?.restore());
+
+describe('loading', () => {
+  it('asks for the document and the four parameter lists of the signed-in company', () => {
+    for (const [mode, operation] of [
+      [0, 'bjDetail'],
+      [1, 'orderDetail'],
+    ] as const) {
+      const { sent } = open({ mode, documentId: '--' });
+      expect(sent.map((s) => [s.operation, s.argument])).toEqual([
+        [operation, 'C1/--'],
+        ['bzGetList', { compId: 'C1', constGroupId: 'currency' }],
+        ['bzGetList', { compId: 'C1', constGroupId: 'tax_point_setting' }],
+        ['bzGetList', { compId: 'C1', constGroupId: 'payment_method' }],
+        ['bzGetList', { compId: 'C1', constGroupId: 'sp_brand' }],
+      ]);
+    }
+  });
+
+  it.each([
+    ['spare parts', SPARE_DETAIL, '东方船务', '询价有效期止'],
+    ['materials', MATERIAL_DETAIL, '不该显示', '询价有效期到'],
+  ])(
+    'a %s quotation shows 15 header rows with its own company member',
+    (_name, variant, company, deadline) => {
+      const { state, answer } = open({}, variant);
+      expect(state.headerLabels).toHaveLength(15);
+      expect(state.headerLabels[3]).toBe(deadline);
+      answer(spareQuote([]));
+      expect(state.headerValues).toHaveLength(15);
+      expect(state.headerValues[0]).toBe(company);
+      expect(state.headerValues[1]).toBe('Q-1');
+      expect(state.headerValues.at(-1)).toBe('--');
+      expect(state.headerLabels.at(-1)).toBe('附件');
+    },
+  );
+
+  it('fills the terms from the quotation, with the placeholders where members are missing', () => {
+    const { state, answer } = open();
+    answer(
+      spareQuote([], {
+        invoice: '增值税发票',
+        offerTaxPoint: null,
+        quotesValid: '',
+        offerDate: '2026-12-01',
+      }),
+    );
+    expect([state.currencyText, state.invoiceText, state.payTypeText]).toEqual([
+      '请选择',
+      '增值税发票',
+      '请选择',
+    ]);
+    expect(state.taxPointText).toBe('请输入');
+    // A missing member leaves the field empty, so typing never sends the placeholder along.
+    expect(state.taxPointController.text).toBe('');
+    expect(state.validityController.text).toBe('');
+    expect(state.validityText).toBe('');
+    expect(state.quoteDateText).toBe('2026-12-01');
+    expect(state.quoterName).toBe('--');
+    expect(state.remarkText).toBe('--');
+    expect(state.termsValues).toHaveLength(13);
+    expect(state.termsValues[1]).toBe('增值税发票');
+  });
+
+  it('keeps a deep copy of the answer as the working document', () => {
+    const { state, answer } = open();
+    const data = spareQuote(['1']);
+    answer(data);
+    const line = state.lineMaps()[0];
+    line.profit = '9';
+    expect(JSON.stringify(data)).not.toContain('"9"');
+    expect(state.groups).toEqual(data.xjSpQuotesEquipmentQueryVoList);
+    expect(state.groups[0]).not.toBe((state.docMap.xjSpQuotesEquipmentQueryVoList as unknown[])[0]);
+  });
+
+  it('computes a quotation total at load and writes it into the document', () => {
+    const { state, answer } = open();
+    answer(spareQuote(['600', '400'], { discount: '95', transFee: '100', transFeeDiscount: '1' }));
+    expect(state.totalText).toBe('1045.00');
+    expect(state.docMap.discountTotAmount).toBe('1045.00');
+    expect(state.freightInDiscount).toBe(true);
+    expect(state.discountController.text).toBe('95');
+  });
+
+  it('takes an order total as loaded and shows 13 header rows', () => {
+    const { state, answer } = open({ mode: 1 });
+    answer(spareOrder(['1'], { transFee: '5' }));
+    expect(state.totalText).toBe('88.00');
+    expect(state.headerLabels).toHaveLength(13);
+    expect(state.headerValues).toHaveLength(13);
+    expect(state.freightController.text).toBe('5');
+    expect(state.discountController.text).toBe('');
+  });
+
+  it.each([
+    ['a refusal', null],
+    ['a list', []],
+    ['a text', 'oops'],
+  ])('stays as it started after %s instead of a document', (_name, data) => {
+    const { state, answer } = open();
+    answer(data);
+    expect(state.isLoaded).toBe(false);
+    expect(state.isEditable).toBe(false);
+    expect(state.headerValues).toEqual([]);
+    expect(state.totalText).toBe('0.00');
+  });
+
+  it('shows what it can of a document of the wrong shape', () => {
+    const { state, answer } = open();
+    answer({ ccompName: 12, quotesNo: { x: 1 }, xjSpQuotesEquipmentQueryVoList: 'none', discount: 3 });
+    expect(state.isLoaded).toBe(true);
+    expect(state.headerValues.slice(0, 2)).toEqual(['12', '--']);
+    expect(state.groups).toEqual([]);
+    expect(state.totalText).toBe('0.00');
+  });
+
+  it('keeps a total of 0.00 when a line subtotal is not a number, and the rest of the load', () => {
+    const { state, answer } = open();
+    answer(spareQuote(['abc'], { quotesNo: 'Q-9' }));
+    expect(state.totalText).toBe('0.00');
+    expect(state.headerValues[1]).toBe('Q-9');
+  });
+
+  it('takes the parameter lists as they answer, keeping only entries that are maps', () => {
+    const { state, sent } = open();
+    const lists = sent.filter((s) => s.operation === 'bzGetList');
+    lists[0].answer([{ constName: '人民币', constKey: 'CNY' }, 'junk']);
+    lists[3].answer('not a list');
+    expect(state.currencyOptions).toEqual([{ constName: '人民币', constKey: 'CNY' }]);
+    expect(state.brandOptions).toEqual([]);
+  });
+
+  it('changes nothing when answers come after the screen closed', () => {
+    const { state, sent, answer } = open();
+    state.unmount();
+    answer(spareQuote(['1']));
+    sent[1].answer([{ constName: 'x' }]);
+    expect(state.isLoaded).toBe(false);
+    expect(state.currencyOptions).toEqual([]);
+  });
+});
+
+describe('totals strip', () => {
+  it('commits discount, freight and total when a field loses focus', async () => {
+    const { state, answer } = open();
+    answer(spareQuote(['600', '400']));
+    state.discountFocus.setFocus(true);
+    state.discountController.text = '95';
+    await settled();
+    // Typing alone changes nothing.
+    expect(state.docMap.discount).toBeUndefined();
+    expect(state.totalText).toBe('1000.00');
+    state.discountFocus.setFocus(false);
+    await settled();
+    expect(state.totalText).toBe('950.00');
+    expect(state.docMap).toMatchObject({ discount: '95', transFee: '', discountTotAmount: '950.00' });
+  });
+
+  it('writes nothing when the discount does not parse, keeping the previous total', async () => {
+    const { state, answer } = open();
+    answer(spareQuote(['10']));
+    state.discountController.text = '9.5.';
+    state.discountFocus.setFocus(true);
+    state.discountFocus.setFocus(false);
+    await settled();
+    expect(state.totalText).toBe('10.00');
+    expect(state.docMap.discount).toBeUndefined();
+  });
+
+  it('sums the amounts of an order when a field loses focus', async () => {
+    const { state, answer } = open({ mode: 1 }, MATERIAL_DETAIL);
+    answer({
+      discountTotAmount: '1',
+      ddMaPurchaseClassificationQueryVoList: [
+        { ddMaPurchaseDetailQueryVoList: [{ amountTo: 30 }, { amountTo: '20' }] },
+      ],
+    });
+    state.freightController.text = '5';
+    state.freightFocus.setFocus(true);
+    state.freightFocus.setFocus(false);
+    await settled();
+    expect(state.totalText).toBe('55.00');
+  });
+
+  it('logs the focus changes and, for spare parts, the total after the discount', async () => {
+    const { state, answer } = open();
+    answer(spareQuote(['1']));
+    state.discountFocus.setFocus(true);
+    await settled();
+    state.discountFocus.setFocus(false);
+    await settled();
+    expect(log?.lines).toEqual(expect.arrayContaining(['得到焦点', '失去焦点-->', '1.00']));
+  });
+
+  it('toggles the box twice back to the same total, writing the flag each time', () => {
+    const { state, answer } = open();
+    answer(spareQuote(['1000'], { discount: '95', transFee: '100', transFeeDiscount: '0' }));
+    expect(state.totalText).toBe('1050.00');
+    state.toggleFreightInDiscount();
+    expect([state.totalText, state.docMap.transFeeDiscount]).toEqual(['1045.00', '1']);
+    state.toggleFreightInDiscount();
+    expect([state.totalText, state.docMap.transFeeDiscount, state.docMap.discountTotAmount]).toEqual([
+      '1050.00',
+      '0',
+      '1050.00',
+    ]);
+  });
+
+  it.each([
+    ['a read-only document', { readOnly: true }, spareQuote(['1'])],
+    ['a document not loaded', {}, undefined],
+  ])('ignores the box on %s', (_name, props, data) => {
+    const { state, answer } = open(props);
+    if (data) answer(data);
+    state.toggleFreightInDiscount();
+    expect(state.freightInDiscount).toBe(false);
+    expect(state.docMap.transFeeDiscount).toBeUndefined();
+  });
+
+  it('leaves the box as it was when its total cannot be computed', () => {
+    const { state, answer } = open();
+    answer(spareQuote(['1'], { discount: 'x' }));
+    state.toggleFreightInDiscount();
+    expect(state.freightInDiscount).toBe(false);
+    expect(state.docMap.transFeeDiscount).toBeUndefined();
+  });
+
+  it.each([
+    ['9.5.', '', '请输入正确的折扣'],
+    ['95', '1,0', '请输入正确的运费'],
+  ])('refuses to send a discount %j or freight %j that is not a number', (discount, freight, alert) => {
+    const { state, answer, alerts } = open();
+    answer(spareQuote(['1']));
+    state.discountController.text = discount;
+    state.freightController.text = freight;
+    expect(state._commitBeforeSend()).toBe(false);
+    expect(alerts).toEqual([alert]);
+    expect(state.docMap.discount).toBeUndefined();
+  });
+
+  it('puts the discount and freight still being typed into the document before sending', () => {
+    const { state, answer } = open();
+    answer(spareQuote(['200']));
+    state.discountFocus.setFocus(true);
+    state.discountController.text = '50';
+    expect(state._commitBeforeSend()).toBe(true);
+    expect(state.docMap).toMatchObject({ discount: '50', transFee: '', discountTotAmount: '100.00' });
+  });
+});
+
+describe('pages and attachments', () => {
+  it('moves between pages by tab and by swipe, logging the swipe', () => {
+    const { state } = open({ mode: 1 });
+    expect(state.tabs).toEqual(['询价信息', '报价详情']);
+    expect(state.showsStrip).toBe(false);
+    state.onSwiped(1);
+    expect(state.currentPage).toBe(1);
+    expect(state.showsStrip).toBe(true);
+    expect(log?.lines).toContain('滑动到了第1个');
+  });
+
+  it('shows why there is no attachment list, or opens it with the records as JSON', () => {
+    const { state, answer, alerts, filePages } = open({ mode: 1 });
+    state.openAttachments();
+    expect(alerts).toEqual(['无相关附件']);
+    answer(
+      spareOrder([], {
+        xtAppendixInfoQueryVoList: [{ appendixName: 'a.pdf', appendixPath: '/files/a.pdf' }],
+      }),
+    );
+    state.openAttachments();
+    expect(filePages).toHaveLength(1);
+    expect(JSON.parse(filePages[0])).toEqual([{ appendixName: 'a.pdf', appendixPath: '/files/a.pdf' }]);
+  });
+
+  it('fills the shared scratch list in place', () => {
+    const { state } = open();
+    const scratch = state._returnAppendixList([1, 2]);
+    state._returnAppendixList(null);
+    expect(scratch).toBe(state.fileScratch);
+    expect(scratch).toEqual([]);
+  });
+});
+
+const quoteLine = (extra: Json = {}): Json => ({
+  showData: true,
+  enquiryId: 'E1',
+  spId: 'S1',
+  vesselApplQuantity: '3',
+  partsName: '缸套',
+  serialNumber: 1,
+  ...extra,
+});
+
+function quoting(lines: Json[], extra: Json = {}, variant: DetailVariant = SPARE_DETAIL, stored = '') {
+  const screen = open({}, variant, stored);
+  const keys = variant.keys[0];
+  screen.answer({ [keys.groups]: [{ [keys.lines]: lines }], ...extra });
+  const group = screen.state.lineGroups[0];
+  return { ...screen, group, lines: () => screen.state.linesOf(group) };
+}
+
+describe('price entry', () => {
+  it.each([
+    ['2', '3', '6.0', '6.00'],
+    ['3', '2.5', '7.5', '7.50'],
+    ['3', '0.1', '0.3', '0.30'],
+    ['100', '0.57', '57.0', '57.00'],
+    ['3', '', '', '0.00'],
+  ])(
+    'quantity %j at price %j stores the subtotal %j and the total %s',
+    (quantity, price, subtotal, total) => {
+      for (const [variant, member] of [
+        [SPARE_DETAIL, 'profit'],
+        [MATERIAL_DETAIL, 'amountTo'],
+      ] as const) {
+        const { state, lines } = quoting(
+          [quoteLine({ vesselApplQuantity: quantity, [member]: '9' })],
+          {},
+          variant,
+        );
+        state.onPriceChanged(lines()[0], price);
+        expect(lines()[0]).toMatchObject({ offer: price, [member]: subtotal });
+        expect(state.totalText).toBe(total);
+      }
+    },
+  );
+
+  it('stores a price whose quantity is missing but keeps the subtotal and total', () => {
+    const { state, lines } = quoting([quoteLine({ vesselApplQuantity: null, profit: '4' })]);
+    state.onPriceChanged(lines()[0], '2');
+    expect(lines()[0]).toMatchObject({ offer: '2', profit: '4' });
+    expect(state.totalText).toBe('4.00');
+  });
+
+  it('redraws that line and the strip only, never the screen', () => {
+    const { state, lines } = quoting([quoteLine(), quoteLine({ spId: 'S2' })]);
+    const heard = { screen: 0, first: 0, second: 0, strip: 0 };
+    state.subscribe(() => heard.screen++);
+    state.notifierOf(lines()[0]).subscribe(() => heard.first++);
+    state.notifierOf(lines()[1]).subscribe(() => heard.second++);
+    state.totals.subscribe(() => heard.strip++);
+    state.onPriceChanged(lines()[0], '1');
+    expect(heard).toEqual({ screen: 0, first: 1, second: 0, strip: 1 });
+  });
+
+  it('changes nothing in an order or a read-only quotation', () => {
+    const { state, answer } = open({ readOnly: true });
+    answer({ xjSpQuotesEquipmentQueryVoList: [{ xjSpQuotesDetailQueryVoList: [quoteLine()] }] });
+    const line = state.linesOf(state.lineGroups[0])[0];
+    state.onPriceChanged(line, '5');
+    state.onRemarkChanged(line, 'x');
+    state.addQuality(state.lineGroups[0], line);
+    expect(line.offer).toBeUndefined();
+    expect(line.supplierRemark).toBeUndefined();
+    expect(state.linesOf(state.lineGroups[0])).toHaveLength(1);
+  });
+});
+
+describe('remarks and qualities', () => {
+  it('keeps a remark of 500 characters and cuts a longer one with the alert', () => {
+    const { state, lines, alerts } = quoting([quoteLine()]);
+    state.onRemarkChanged(lines()[0], '字'.repeat(500));
+    expect(alerts).toEqual([]);
+    state.onRemarkChanged(lines()[0], '字'.repeat(501));
+    expect(alerts).toEqual(['超出字数限制']);
+    expect(lines()[0].supplierRemark).toBe('字'.repeat(500));
+  });
+
+  it('writes a chosen spare-part quality into its own line only', () => {
+    const { state, lines, sheets } = quoting([quoteLine(), quoteLine({ spId: 'S2' })]);
+    state.brandOptions = [{ constName: '原厂', constKey: 'OEM' }];
+    state.chooseQuality(lines()[1]);
+    sheets[0].choose('原厂', 'OEM');
+    expect(lines()[1]).toMatchObject({ brandName: '原厂', brandId: 'OEM' });
+    expect(lines()[0].brandName).toBeUndefined();
+  });
+
+  it('inserts a further quality right after its line, taking over the raw members and the quantity', () => {
+    const full = { deviceId: 'D', originalSpCode: 'o', originalSpName: 'n', spCode: 'c', spName: '套' };
+    const { state, lines } = quoting([
+      quoteLine({ spName: null }),
+      quoteLine({ ...full, spId: 'S2', partsName: '活塞' }),
+    ]);
+    state.addQuality(state.lineGroups[0], lines()[1]);
+    const added = lines()[2];
+    expect(lines()).toHaveLength(3);
+    expect(Object.keys(added)).toHaveLength(27);
+    expect(added).toMatchObject({
+      showData: false,
+      editAdd: true,
+      offer: '0.00',
+      partsName: '活塞',
+      vesselApplQuantity: '3',
+      serialNumber: 1,
+      measurementUnitName: null,
+    });
+    state.addQuality(state.lineGroups[0], lines()[0]);
+    expect(lines()[1].spName).toBeNull();
+    expect('spCode' in lines()[1]).toBe(false);
+    expect(lines()[1].spId).not.toBe(added.spId);
+  });
+
+  it('builds a material quality with its members and no description', () => {
+    const { state, lines } = quoting(
+      [
+        quoteLine({
+          maId: 'M1',
+          quotesPkId: 'Q1',
+          materialName: null,
+          materialCode: 'MC',
+          originalMaterialCode: 'OM',
+          specification: '10mm',
+          maTypeId: 'T',
+        }),
+      ],
+      {},
+      MATERIAL_DETAIL,
+    );
+    state.addQuality(state.lineGroups[0], lines()[0]);
+    expect(Object.keys(lines()[1])).toHaveLength(28);
+    expect(lines()[1]).toMatchObject({
+      materialName: null,
+      maTypeId: 'T',
+      profit: '',
+      amountTo: '',
+      rowDelete: true,
+    });
+  });
+
+  it('removes a quality made here without a request, and recounts the total', () => {
+    const { state, lines, sent } = quoting([quoteLine({ profit: '6' })]);
+    state.addQuality(state.lineGroups[0], lines()[0]);
+    state.onPriceChanged(lines()[1], '2');
+    expect(state.totalText).toBe('12.00');
+    const before = sent.length;
+    state.deleteQuality(state.lineGroups[0], lines()[1]);
+    expect(lines()).toHaveLength(1);
+    expect(sent.length).toBe(before);
+    expect(state.totalText).toBe('6.00');
+  });
+
+  it.each([
+    ['spare parts', SPARE_DETAIL, 'postDeleteSp', { enquiryId: 'E 1', spId: 'S9' }, 'C1/E%201/S9'],
+    ['materials', MATERIAL_DETAIL, 'postDeleteMa', { quotesPkId: 'Q1', maId: 'M9' }, 'C1/Q1/M9'],
+  ] as const)(
+    'deletes a server quality of %s once, removing that very line after success',
+    (_name, variant, operation, ids, path) => {
+      const { state, lines, of, group } = quoting(
+        [quoteLine({ spId: 'S1' }), quoteLine({ showData: false, ...ids })],
+        {},
+        variant,
+      );
+      const doomed = lines()[1];
+      state.deleteQuality(group, doomed);
+      state.deleteQuality(group, doomed);
+      expect(of(operation).map((s) => s.argument)).toEqual([path]);
+      // A line inserted meanwhile moves the doomed one; its neighbour must survive.
+      state.addQuality(group, lines()[0]);
+      of(operation)[0].answer(null);
+      expect(lines()).toHaveLength(2);
+      expect(lines()).not.toContain(doomed);
+      expect(lines()[0].showData).toBe(true);
+    },
+  );
+
+  it('lets a failed delete be tried again, and keeps the line', () => {
+    const { state, lines, of, group } = quoting([quoteLine({ showData: false })]);
+    state.deleteQuality(group, lines()[0]);
+    of('postDeleteSp')[0].settle();
+    state.deleteQuality(group, lines()[0]);
+    expect(of('postDeleteSp')).toHaveLength(2);
+    expect(lines()).toHaveLength(1);
+  });
+});
+
+describe('line links and photos', () => {
+  it.each([
+    [undefined, '无相关手册图片'],
+    [[{ appendixPath: '/a.gif' }, { appendixPath: '/b.bmp' }], '无相关手册图片'],
+  ])('shows why there are no manual images for %j', (images, alert) => {
+    const { state, lines, alerts, viewers } = quoting([quoteLine({ xtAppendixInfoQueryVoImgList: images })]);
+    state.openManualImages(lines()[0]);
+    expect(alerts).toEqual([alert]);
+    expect(viewers).toEqual([]);
+  });
+
+  it('opens the manual pictures among the files, in order', () => {
+    const images = [{ appendixPath: '/a.JPG' }, { appendixPath: '/b.jpeg' }, { appendixPath: '/c.png' }, {}];
+    const { state, lines, viewers } = quoting([quoteLine({ xtAppendixInfoQueryVoImgList: images })]);
+    state.openManualImages(lines()[0]);
+    expect(viewers).toEqual([['/b.jpeg', '/c.png']]);
+  });
+
+  it('writes confirmed photos and their number into the line, and only looks in a read-only quotation', () => {
+    const { state, lines, photoSheets } = quoting([quoteLine()]);
+    state.openPhotos(lines()[0]);
+    photoSheets[0].confirm([{ appendixPath: '/p.jpg' }]);
+    expect(lines()[0]).toMatchObject({
+      xtAppendixInfoQueryVoOfferList: [{ appendixPath: '/p.jpg' }],
+      fileNum: 1,
+    });
+
+    const readOnly = open({ readOnly: true });
+    readOnly.answer({ xjSpQuotesEquipmentQueryVoList: [{ xjSpQuotesDetailQueryVoList: [quoteLine()] }] });
+    const line = readOnly.state.lineMaps()[0];
+    readOnly.state.openPhotos(line);
+    expect(readOnly.photoSheets[0].editable).toBe(false);
+    readOnly.photoSheets[0].confirm([{}]);
+    expect(line.xtAppendixInfoQueryVoOfferList).toBeUndefined();
+  });
+});
+
+const ALL_TERMS = {
+  currency: '人民币',
+  invoice: '普票',
+  payTypeFlag: 'P1',
+  quotesValid: '30天',
+  supplyVesselPlace: '上海',
+};
+
+describe('terms, save and submit', () => {
+  it.each([
+    [{}, '请选择币种'],
+    [{ currency: '人民币' }, '请选择发票类型'],
+    [{ currency: '人民币', invoice: '普票', payType: '月结' }, '请选择付款方式'],
+    [{ ...ALL_TERMS, quotesValid: '' }, '请输入报价有效期'],
+    [{ ...ALL_TERMS, supplyVesselPlace: null }, '请输入供货地点'],
+  ])('a spare-part submit with terms %j shows %s and sends nothing', (terms, alert) => {
+    const { state, alerts, of } = quoting([quoteLine()], terms);
+    state.onSubmitTapped();
+    state.onSaveTapped();
+    expect(alerts).toEqual([alert, alert]);
+    expect(of('put')).toHaveLength(0);
+    expect(of('save')).toHaveLength(0);
+    expect(state.termsChecked).toBe(false);
+  });
+
+  it('writes names and keys from the sheets, and typed terms as typed', () => {
+    const { state, sheets } = quoting([quoteLine()]);
+    state.chooseTerm('payType');
+    expect(sheets[0].title).toBe('付款方式');
+    sheets[0].choose('月结', 'P1');
+    state.onTermTyped('quotesValid', '');
+    expect(state.docMap).toMatchObject({ payType: '月结', payTypeFlag: 'P1', quotesValid: '' });
+    expect(state.payTypeText).toBe('月结');
+  });
+
+  it('submits the whole document once, closes with true and remembers the terms', () => {
+    const { state, of, closed, terms } = quoting([quoteLine()], { ...ALL_TERMS, currencyId: 'CNY' });
+    state.onPriceChanged(state.lineMaps()[0], '2.5');
+    state.onSubmitTapped();
+    state.onSubmitTapped();
+    expect(of('put')).toHaveLength(1);
+    const body = of('put')[0].argument as Json;
+    expect(body).toBe(state.docMap);
+    expect(body.discountTotAmount).toBe('7.50');
+    of('put')[0].answer(null);
+    expect(closed).toEqual([true]);
+    expect(JSON.parse(terms.value)).toMatchObject({
+      currency: '人民币',
+      currencyId: 'CNY',
+      quotesValid: '30天',
+    });
+  });
+
+  it('lets the user try again once a save ends without success', () => {
+    const { state, of, closed } = quoting([quoteLine()], ALL_TERMS);
+    state.onSaveTapped();
+    of('save')[0].settle();
+    state.onSaveTapped();
+    expect(of('save')).toHaveLength(2);
+    of('save')[1].answer(null);
+    expect(closed).toEqual([undefined]);
+  });
+
+  it('saves materials unchecked and updates orders without terms', () => {
+    const material = quoting([quoteLine()], {}, MATERIAL_DETAIL);
+    material.state.onSaveTapped();
+    material.state.onSubmitTapped();
+    expect(material.of('save')).toHaveLength(1);
+
+    const order = open({ mode: 1 });
+    order.answer(spareOrder(['1']));
+    order.state.onSaveTapped();
+    expect(order.of('UpdateDdpurchaseeInfo')).toHaveLength(1);
+    order.state.onSubmitTapped();
+    expect(order.of('put')).toHaveLength(0);
+  });
+
+  it('sends nothing before the document loaded, nor when the screen closed before the answer', () => {
+    const { state, of, closed, answer } = open();
+    state.onSaveTapped();
+    expect(of('save')).toHaveLength(0);
+    answer(spareQuote([], ALL_TERMS));
+    state.onSaveTapped();
+    state.unmount();
+    of('save')[0].answer(null);
+    expect(closed).toEqual([]);
+  });
+
+  it('fills the remembered terms on request only, without sending', () => {
+    const stored = JSON.stringify({
+      currency: '美元',
+      currencyId: 'USD',
+      quotesValid: '7天',
+      deliveryType: '到船',
+    });
+    const { state, sent } = quoting([quoteLine()], {}, SPARE_DETAIL, stored);
+    expect(state.docMap.currency).toBeUndefined();
+    const before = sent.length;
+    state.useLastTerms();
+    expect(state.docMap).toMatchObject({
+      currency: '美元',
+      currencyId: 'USD',
+      quotesValid: '7天',
+      deliveryType: '到船',
+    });
+    expect([state.currencyText, state.validityController.text, state.deliveryController.text]).toEqual([
+      '美元',
+      '7天',
+      '到船',
+    ]);
+    expect(sent.length).toBe(before);
+  });
+});

@@ -1,0 +1,805 @@
+import { pathSuffix } from '../../../dio/path';
+import type { Body, SuccessCallback } from '../../../dio/service';
+import { isMap, listOf, mapOf, textOf } from '../../../tools/json';
+import { log } from '../../../tools/log';
+import { parseDecimal } from '../../../tools/public';
+import { ChangeNotifier } from '../../../tools/notifier';
+import { SynchronizePreferences } from '../../../tools/preferences';
+import { ScreenState } from '../../../tools/screen_state';
+import { FocusNode, TextEditingController } from '../../../tools/text_controller';
+import { isNull } from '../model/detail_text';
+import { refreshTotal, returnMoney } from '../model/detail_totals';
+import { SpareDetailServive, type SettledCallback } from '../provider/provider_spare_detail';
+import type { DetailScreenProps, DetailVariant } from './detail_variant';
+import {
+  applyPrice,
+  imagePaths,
+  limitRemark,
+  newLineId,
+  newMaterialQuality,
+  newSpareQuality,
+} from './line_edit';
+
+type Json = Record<string, unknown>;
+type Request = (successCallback: SuccessCallback, parameters: Body) => void;
+type PathRequest = (successCallback: SuccessCallback, pathSuffix: string) => void;
+
+/** The detail operations the screen uses (SpareDetailServive in the app). */
+type SendRequest = (successCallback: SuccessCallback, parameters: Body, settled?: SettledCallback) => void;
+type DeleteRequest = (
+  pathSuffix: string,
+  successCallback: SuccessCallback,
+  parameters: Body,
+  settled?: SettledCallback,
+) => void;
+
+export interface DetailRequests {
+  bjDetail: PathRequest;
+  orderDetail: PathRequest;
+  bzGetList: Request;
+  save: SendRequest;
+  put: SendRequest;
+  UpdateDdpurchaseeInfo: SendRequest;
+  postDeleteSp: DeleteRequest;
+  postDeleteMa: DeleteRequest;
+}
+
+export interface DetailDependencies {
+  /** Closes this screen's own route, whatever lies above it. */
+  close: (result?: boolean) => void;
+  showAlert: (text: string) => void;
+  /** Opens the attachment list with the records as JSON text. */
+  openFilePage: (json: string) => void;
+  /** A code-list sheet titled `title`; calls back with the chosen name and key. */
+  chooseOption: (
+    items: readonly unknown[],
+    title: string,
+    onSelected: (name: string, key: string) => void,
+  ) => void;
+  /** The quality sheet of a spare-part line. */
+  chooseQuality: (items: readonly unknown[], onSelected: (name: string, key: string) => void) => void;
+  /** The full-screen viewer over picture addresses, starting at `index`. */
+  openViewer: (paths: readonly string[], index: number) => void;
+  /** The photo grid of a line; `onConfirmed` receives the complete new list. */
+  openPhotos: (
+    photos: readonly unknown[],
+    editable: boolean,
+    onConfirmed: (photos: unknown[]) => void,
+  ) => void;
+  requests?: DetailRequests;
+  compId?: () => string;
+  /** Where the terms of the last submitted quotation are kept between screens. */
+  termsStore?: { get(): string; set(value: string): void };
+}
+
+export const QUOTATION_HEADER_MEMBERS = [
+  'quotesNo',
+  'enquiryDate',
+  'quotesEffectiveEndStr',
+  'vesselName',
+  'vesselImo',
+  'applTitle',
+  'quotesLinkName',
+  'quotesLinkPhone',
+  'quotesLinkFax',
+  'quotesLinkMail',
+  'quotesSupplyDate',
+  'quotesSupplyAddress',
+  'quotesCompRemark',
+] as const;
+
+export const ORDER_HEADER_MEMBERS = [
+  'ccompName',
+  'customerPurchaseNo',
+  'vesselName',
+  'vesselImo',
+  'applTitle',
+  'supplyDate',
+  'deliveryPlace',
+  'deliveryType',
+  'payType',
+  'compLinkName',
+  'compTel',
+  'quotesLinkMail',
+  'remark',
+] as const;
+
+export const TERMS_MEMBERS = [
+  'currency',
+  'invoice',
+  'offerTaxPoint',
+  'payType',
+  'quotesValid',
+  'supplyDate',
+  'supplyVesselPlace',
+  'deliveryType',
+  'offerLinkName',
+  'offerLinkPhone',
+  'offerLinkMail',
+  'offerDate',
+  'remark',
+] as const;
+
+/** A member as shown text, or `fallback` when it is missing or null (an empty text stays empty). */
+function memberOr(map: Json, member: string, fallback: string): string {
+  return textOf(map[member]) ?? fallback;
+}
+
+export type TypedTerm = 'offerTaxPoint' | 'quotesValid' | 'supplyDate' | 'supplyVesselPlace' | 'deliveryType';
+
+const REQUIRED_TERMS: readonly (readonly [string, string])[] = [
+  ['currency', '请选择币种'],
+  ['invoice', '请选择发票类型'],
+  ['payTypeFlag', '请选择付款方式'],
+  ['quotesValid', '请输入报价有效期'],
+  ['supplyVesselPlace', '请输入供货地点'],
+];
+
+/** What "使用上次报价条款" fills in. */
+const REMEMBERED_TERMS = [
+  'currency',
+  'currencyId',
+  'invoice',
+  'invoiceFlag',
+  'payType',
+  'payTypeFlag',
+  'offerTaxPoint',
+  'quotesValid',
+  'supplyDate',
+  'supplyVesselPlace',
+  'deliveryType',
+] as const;
+
+/** A discount or freight text the total can use: a number, or nothing typed. */
+function isAmountText(text: string): boolean {
+  return text.trim() === '' || parseDecimal(text) !== undefined;
+}
+
+/** The deep copy of an answer: shares no object with it. */
+function deepCopy(data: Json): Json {
+  return mapOf(JSON.parse(JSON.stringify(data)) as unknown);
+}
+
+export class DetailState extends ScreenState {
+  currentPage = 0;
+  headerLabels: readonly string[] = [];
+  headerValues: string[] = [];
+  termsValues: string[] = [];
+  docMap: Json = {};
+  attachments: unknown[] = [];
+  remarkText = '';
+  readonly quotationHeaderLabels: readonly string[];
+  readonly orderHeaderLabels: readonly string[] = [
+    '客户公司',
+    '客户单号',
+    '船名',
+    'IMO',
+    '标题',
+    '供货期',
+    '供货地点',
+    '交货方式',
+    '付款方式',
+    '联系人',
+    '电话',
+    '邮箱',
+    '船东/船管备注',
+  ];
+  readonly termsLabels: readonly string[] = [
+    '币种',
+    '发票类型',
+    '税率',
+    '付款方式',
+    '报价有效期',
+    '备货期',
+    '供货地点',
+    '交货方式',
+    '报价人',
+    '电话',
+    '邮箱',
+    '报价日期',
+    '备注',
+  ];
+  currencyText = '请选择';
+  invoiceText = '请选择';
+  taxPointText = '请输入';
+  payTypeText = '请选择';
+  validityText = '请输入';
+  stockPeriodText = '请输入';
+  supplyPlaceText = '请输入';
+  deliveryText = '请输入';
+  quoterName = '--';
+  quoterPhone = '--';
+  quoterMail = '--';
+  quoteDateText = '--';
+  totalText = '0.00';
+  freightInDiscount = false;
+  currencyOptions: unknown[] = [];
+  invoiceOptions: unknown[] = [];
+  payTypeOptions: unknown[] = [];
+  brandOptions: unknown[] = [];
+  fileScratch: unknown[] = [];
+  groups: unknown[] = [];
+  readonly stockPeriodFocus = new FocusNode();
+  readonly supplyPlaceFocus = new FocusNode();
+  readonly deliveryFocus = new FocusNode();
+  readonly taxPointController = new TextEditingController();
+  readonly validityController = new TextEditingController();
+  readonly stockPeriodController = new TextEditingController();
+  readonly supplyPlaceController = new TextEditingController();
+  readonly deliveryController = new TextEditingController();
+  readonly discountController = new TextEditingController();
+  readonly freightController = new TextEditingController();
+  readonly discountFocus = new FocusNode();
+  readonly freightFocus = new FocusNode();
+  termsChecked = false;
+
+  /** True once the document answered: before that nothing may be edited or sent. */
+  isLoaded = false;
+  /** Fires when the strip's own values change (total, box), so it redraws without the screen. */
+  readonly totals = new ChangeNotifier();
+
+  private readonly requests: DetailRequests;
+  private readonly compId: () => string;
+
+  constructor(
+    readonly variant: DetailVariant,
+    readonly props: DetailScreenProps,
+    private readonly deps: DetailDependencies,
+  ) {
+    super();
+    this.requests = deps.requests ?? SpareDetailServive;
+    this.compId = deps.compId ?? (() => SynchronizePreferences.Get('compId'));
+    this.quotationHeaderLabels = [
+      '客户公司',
+      '客户单号',
+      '询价日期',
+      variant.deadlineLabel,
+      '船名',
+      'IMO',
+      '标题',
+      '联系人',
+      '电话',
+      '传真',
+      '邮箱',
+      '供货期',
+      '供货地点',
+      '船东/船管备注',
+      '附件',
+    ];
+  }
+
+  get mode(): 0 | 1 {
+    return this.props.mode;
+  }
+
+  get readOnly(): boolean {
+    return this.props.readOnly;
+  }
+
+  get title(): string {
+    return this.variant.titles[this.mode];
+  }
+
+  /** Whether discount, freight and the box take input now. */
+  get isEditable(): boolean {
+    return this.isLoaded && !this.readOnly;
+  }
+
+  /** Quotation mode: an editable enquiry whose lines and terms the supplier fills in. */
+  get isQuoting(): boolean {
+    return this.mode === 0 && this.isEditable;
+  }
+
+  get keys() {
+    return this.variant.keys[this.mode];
+  }
+
+  /** The tabs by page index. */
+  get tabs(): readonly string[] {
+    return this.mode === 1 ? ['询价信息', '报价详情'] : ['询价信息', '报价信息', '报价详情'];
+  }
+
+  override initState(): void {
+    this.headerLabels = this.mode === 1 ? this.orderHeaderLabels : this.quotationHeaderLabels;
+    this._getData();
+    this._getType();
+    this.freightFocus.addListener(this.onFreightFocus);
+    this.discountFocus.addListener(this.onDiscountFocus);
+  }
+
+  override dispose(): void {
+    this.freightFocus.removeListener(this.onFreightFocus);
+    this.discountFocus.removeListener(this.onDiscountFocus);
+  }
+
+  _getData(): void {
+    const path = pathSuffix(this.compId(), this.props.documentId);
+    const request = this.mode === 1 ? this.requests.orderDetail : this.requests.bjDetail;
+    request((data) => {
+      if (!isMap(data)) return;
+      this.setState(() => this._apply(data));
+      this.totals.changed();
+    }, path);
+  }
+
+  private _apply(data: Json): void {
+    const keys = this.keys;
+    this.docMap = deepCopy(data);
+    this.groups = listOf(data[keys.groups]);
+    this.attachments = listOf(data[keys.attachments]);
+    this.discountController.text = memberOr(data, 'discount', '');
+    this.freightController.text = memberOr(data, 'transFee', '');
+    this.freightInDiscount = data.transFeeDiscount === '1';
+    if (this.mode === 1) {
+      this.totalText = memberOr(data, 'discountTotAmount', '0.00');
+      this.headerValues = ORDER_HEADER_MEMBERS.map((member) => memberOr(data, member, '--'));
+    } else {
+      this.remarkText = memberOr(data, 'remark', '--');
+      this.termsValues = TERMS_MEMBERS.map((member) => memberOr(data, member, '--'));
+      this.headerValues = [
+        memberOr(data, this.variant.companyMember[0], '--'),
+        ...QUOTATION_HEADER_MEMBERS.map((member) => memberOr(data, member, '--')),
+        '--',
+      ];
+      this.currencyText = memberOr(data, 'currency', '请选择');
+      this.invoiceText = memberOr(data, 'invoice', '请选择');
+      this.payTypeText = memberOr(data, 'payType', '请选择');
+      // A missing member leaves its field empty under the hint: typing into a placeholder
+      // would send it along ("请输入5").
+      this.taxPointText = memberOr(data, 'offerTaxPoint', '请输入');
+      this.taxPointController.text = memberOr(data, 'offerTaxPoint', '');
+      this.validityText = memberOr(data, 'quotesValid', '请输入');
+      this.validityController.text = memberOr(data, 'quotesValid', '');
+      this.stockPeriodText = memberOr(data, 'supplyDate', '请输入');
+      this.stockPeriodController.text = memberOr(data, 'supplyDate', '');
+      this.supplyPlaceText = memberOr(data, 'supplyVesselPlace', '请输入');
+      this.supplyPlaceController.text = memberOr(data, 'supplyVesselPlace', '');
+      this.deliveryText = memberOr(data, 'deliveryType', '请输入');
+      this.deliveryController.text = memberOr(data, 'deliveryType', '');
+      this.quoterName = memberOr(data, 'offerLinkName', '--');
+      this.quoterPhone = memberOr(data, 'offerLinkPhone', '--');
+      this.quoterMail = memberOr(data, 'offerLinkMail', '--');
+      this.quoteDateText = memberOr(data, 'offerDate', '--');
+      this._refreshTotal();
+    }
+    this.isLoaded = true;
+  }
+
+  _getType(): void {
+    const compId = this.compId();
+    const lookups: [string, (list: unknown[]) => void][] = [
+      ['currency', (list) => (this.currencyOptions = list)],
+      ['tax_point_setting', (list) => (this.invoiceOptions = list)],
+      ['payment_method', (list) => (this.payTypeOptions = list)],
+      ['sp_brand', (list) => (this.brandOptions = list)],
+    ];
+    for (const [constGroupId, apply] of lookups) {
+      this.requests.bzGetList((data) => this.setState(() => apply(listOf(data).filter(isMap))), {
+        compId,
+        constGroupId,
+      });
+    }
+  }
+
+  /** The index of the last page, the one with the totals strip. */
+  _returnPage(): number {
+    return this.mode === 1 ? 1 : 2;
+  }
+
+  get showsStrip(): boolean {
+    return this.currentPage === this._returnPage();
+  }
+
+  readonly selectPage = (page: number): void => {
+    if (page === this.currentPage) return;
+    this.setState(() => (this.currentPage = page));
+  };
+
+  /** The order pager settled on `page` after a swipe. */
+  readonly onSwiped = (page: number): void => {
+    log(`滑动到了第${page}个`);
+    this.selectPage(page);
+  };
+
+  _returnAppendixList(list: unknown): unknown[] {
+    this.setState(() => {
+      this.fileScratch.length = 0;
+      this.fileScratch.push(...listOf(list));
+    });
+    return this.fileScratch;
+  }
+
+  /** The "附件" rows: the attachment list, or why there is none. */
+  readonly openAttachments = (): void => {
+    if (this.attachments.length === 0) {
+      this.deps.showAlert('无相关附件');
+      return;
+    }
+    this.deps.openFilePage(JSON.stringify(this.attachments));
+  };
+
+  /** Every line map of the working copy, group by group. */
+  lineMaps(): Json[] {
+    const { groups, lines } = this.keys;
+    return listOf(this.docMap[groups])
+      .filter(isMap)
+      .flatMap((group) => listOf(group[lines]).filter(isMap));
+  }
+
+  _returnMoney(): number | undefined {
+    return returnMoney(this.docMap, this.keys, this.keys.subtotal);
+  }
+
+  /** Recomputes `totalText`; the document carries every total the user was shown. */
+  _refreshTotal(): boolean {
+    const total = refreshTotal({
+      discountText: this.discountController.text,
+      freightText: this.freightController.text,
+      freightInDiscount: this.freightInDiscount,
+      sum: this._returnMoney(),
+    });
+    if (total === undefined) return false;
+    this.totalText = total;
+    this.docMap.discountTotAmount = total;
+    return true;
+  }
+
+  /** Discount or freight left its field: the document takes both texts and the total. */
+  private _commitTotals(): boolean {
+    if (!this._refreshTotal()) return false;
+    this.docMap.transFee = this.freightController.text;
+    this.docMap.discount = this.discountController.text;
+    return true;
+  }
+
+  private _onFocusChange(focus: FocusNode, isDiscount: boolean): void {
+    if (focus.hasFocus) {
+      log('得到焦点');
+      return;
+    }
+    if (!this.isEditable) return;
+    log('失去焦点-->');
+    this._commitTotals();
+    if (isDiscount && this.variant.kind === 'spare') log(this.totalText);
+    this.totals.changed();
+  }
+
+  private readonly onFreightFocus = () => this._onFocusChange(this.freightFocus, false);
+  private readonly onDiscountFocus = () => this._onFocusChange(this.discountFocus, true);
+
+  readonly toggleFreightInDiscount = (): void => {
+    if (!this.isEditable) return;
+    this.freightInDiscount = !this.freightInDiscount;
+    if (!this._refreshTotal()) {
+      // A box whose total cannot be computed stays as it was.
+      this.freightInDiscount = !this.freightInDiscount;
+      return;
+    }
+    this.docMap.transFeeDiscount = this.freightInDiscount ? '1' : '0';
+    this.totals.changed();
+  };
+
+  // ---- Lines ----
+
+  private readonly lineNotifiers = new WeakMap<object, ChangeNotifier>();
+  private readonly lineIds = new WeakMap<object, number>();
+  private nextLineId = 1;
+  private readonly deleting = new WeakSet<object>();
+
+  /** The notifier of one line or one group: a change there redraws that part alone. */
+  notifierOf(part: object): ChangeNotifier {
+    let notifier = this.lineNotifiers.get(part);
+    if (!notifier) {
+      notifier = new ChangeNotifier();
+      this.lineNotifiers.set(part, notifier);
+    }
+    return notifier;
+  }
+
+  /** A key that stays with a line object wherever it moves. */
+  keyOf(line: object): number {
+    let id = this.lineIds.get(line);
+    if (id === undefined) {
+      id = this.nextLineId++;
+      this.lineIds.set(line, id);
+    }
+    return id;
+  }
+
+  /** The group maps the lines are read from: the working copy while quoting, the answer in an order. */
+  get lineGroups(): Json[] {
+    const source = this.mode === 0 ? listOf(this.docMap[this.keys.groups]) : this.groups;
+    return source.filter(isMap);
+  }
+
+  linesOf(group: Json): Json[] {
+    return listOf(group[this.keys.lines]).filter(isMap);
+  }
+
+  /** The member shown as a line's subtotal: spare-part quotations show "profit", everything else "amountTo". */
+  get shownSubtotal(): string {
+    return this.variant.kind === 'spare' && this.mode === 0 ? 'profit' : 'amountTo';
+  }
+
+  /** Price entry: the typed text goes into the line; a subtotal and the total follow when they can. */
+  readonly onPriceChanged = (line: Json, text: string): void => {
+    if (!this.isQuoting) return;
+    const spare = this.variant.kind === 'spare';
+    if (spare) log('报价-->', text);
+    if (applyPrice(line, text, this.keys.subtotal)) {
+      if (spare) log('单价-->', line[this.keys.subtotal]);
+      this._refreshTotal();
+      this.totals.changed();
+    }
+    this.notifierOf(line).changed();
+  };
+
+  readonly onRemarkChanged = (line: Json, text: string): void => {
+    if (!this.isQuoting) return;
+    const kept = limitRemark(text);
+    if (kept.isCut) this.deps.showAlert('超出字数限制');
+    line.supplierRemark = kept.text;
+    this.notifierOf(line).changed();
+  };
+
+  readonly onBrandChanged = (line: Json, text: string): void => {
+    if (!this.isQuoting) return;
+    line.brandName = text;
+    this.notifierOf(line).changed();
+  };
+
+  /** A spare-part quality chosen from the company's list belongs to its line. */
+  readonly chooseQuality = (line: Json): void => {
+    if (!this.isQuoting) return;
+    this.deps.chooseQuality(this.brandOptions, (name, key) => {
+      if (this.isDisposed) return;
+      line.brandName = name;
+      line.brandId = key;
+      log(`-->${name};-->${key}`);
+      this.notifierOf(line).changed();
+    });
+  };
+
+  readonly addQuality = (group: Json, line: Json): void => {
+    if (!this.isQuoting || line.showData !== true) return;
+    const lines = group[this.keys.lines];
+    if (!Array.isArray(lines)) return;
+    const index = lines.indexOf(line);
+    if (index < 0) return;
+    const id = newLineId();
+    lines.splice(
+      index + 1,
+      0,
+      this.variant.kind === 'spare' ? newSpareQuality(line, id) : newMaterialQuality(line, id),
+    );
+    this.notifierOf(group).changed();
+  };
+
+  /** Removes a quality line: at once when it exists only here, after the server agrees otherwise. */
+  readonly deleteQuality = (group: Json, line: Json): void => {
+    if (!this.isQuoting || line.showData === true || this.deleting.has(line)) return;
+    if (line.editAdd !== undefined && line.editAdd !== null) {
+      this._removeLine(group, line);
+      return;
+    }
+    const spare = this.variant.kind === 'spare';
+    const path = spare
+      ? pathSuffix(this.compId(), isNull(line.enquiryId), isNull(line.spId))
+      : pathSuffix(this.compId(), textOf(line.quotesPkId) ?? 'null', textOf(line.maId) ?? 'null');
+    const request = spare ? this.requests.postDeleteSp : this.requests.postDeleteMa;
+    this.deleting.add(line);
+    request(
+      path,
+      () => this._removeLine(group, line),
+      {},
+      () => this.deleting.delete(line),
+    );
+  };
+
+  /** Takes out that very line object, wherever it stands now. */
+  private _removeLine(group: Json, line: Json): void {
+    if (this.isDisposed) return;
+    const lines = group[this.keys.lines];
+    if (!Array.isArray(lines)) return;
+    const index = lines.indexOf(line);
+    if (index < 0) return;
+    lines.splice(index, 1);
+    this._refreshTotal();
+    this.notifierOf(group).changed();
+    this.totals.changed();
+  }
+
+  _returnImageList(list: unknown): unknown[] {
+    this.setState(() => {
+      this.fileScratch.length = 0;
+      this.fileScratch.push(...imagePaths(list));
+    });
+    return this.fileScratch;
+  }
+
+  readonly openManualImages = (line: Json): void => {
+    const paths = this._returnImageList(line.xtAppendixInfoQueryVoImgList);
+    if (paths.length === 0) {
+      this.deps.showAlert('无相关手册图片');
+      return;
+    }
+    this.deps.openViewer(
+      paths.filter((path): path is string => typeof path === 'string'),
+      0,
+    );
+  };
+
+  readonly openLineAttachments = (line: Json): void => {
+    const records = this._returnAppendixList(line.xtAppendixInfoQueryVoList);
+    if (records.length === 0) {
+      this.deps.showAlert('无相关附件');
+      return;
+    }
+    this.deps.openFilePage(JSON.stringify(records));
+  };
+
+  /** The paper-clip count: the line's photos, to change while quoting and to look at otherwise. */
+  readonly openPhotos = (line: Json): void => {
+    if (!this.isLoaded) return;
+    const editable = this.isQuoting;
+    this.deps.openPhotos(listOf(line.xtAppendixInfoQueryVoOfferList), editable, (photos) => {
+      if (!editable || this.isDisposed) return;
+      line.xtAppendixInfoQueryVoOfferList = photos;
+      if (this.variant.kind === 'spare') line.fileNum = photos.length;
+      log('图片-->', photos);
+      this.notifierOf(line).changed();
+    });
+  };
+
+  // ---- Terms ----
+
+  /** A sheet row: the chosen entry's name and key go into the document. */
+  readonly chooseTerm = (which: 'currency' | 'invoice' | 'payType'): void => {
+    if (!this.isQuoting) return;
+    const sheets = {
+      currency: { items: this.currencyOptions, title: '币种', name: 'currency', key: 'currencyId' },
+      invoice: { items: this.invoiceOptions, title: '发票类型', name: 'invoice', key: 'invoiceFlag' },
+      payType: { items: this.payTypeOptions, title: '付款方式', name: 'payType', key: 'payTypeFlag' },
+    } as const;
+    const sheet = sheets[which];
+    this.deps.chooseOption(sheet.items, sheet.title, (name, key) =>
+      this.setState(() => {
+        this.docMap[sheet.name] = name;
+        this.docMap[sheet.key] = key;
+        if (which === 'currency') this.currencyText = name;
+        else if (which === 'invoice') this.invoiceText = name;
+        else this.payTypeText = name;
+        log(`-->${name};-->${key}`);
+      }),
+    );
+  };
+
+  /** A typed terms field: every change goes into its member. */
+  readonly onTermTyped = (member: TypedTerm, text: string): void => {
+    if (!this.isQuoting) return;
+    this.docMap[member] = text;
+  };
+
+  /** The first required term that is missing, as its alert; undefined when all are there. */
+  private _missingTerm(): string | undefined {
+    const empty = (member: string) => {
+      const value = this.docMap[member];
+      return value === undefined || value === null || value === '';
+    };
+    return REQUIRED_TERMS.find(([member]) => empty(member))?.[1];
+  }
+
+  _verification(): void {
+    const missing = this._missingTerm();
+    if (missing !== undefined) this.deps.showAlert(missing);
+    this.termsChecked = missing === undefined;
+  }
+
+  private sending = false;
+
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  /** One request at a time; the guard ends with the request, whatever became of it. */
+  private _send(request: SendRequest, onSuccess: () => void): void {
+    this.sending = true;
+    request(
+      () => {
+        if (!this.isDisposed) onSuccess();
+      },
+      this.docMap,
+      () => (this.sending = false),
+    );
+  }
+
+  _save(mode: 0 | 1): void {
+    if (!this.isEditable || this.sending || !this._commitBeforeSend()) return;
+    if (mode === 1) {
+      this._send(this.requests.UpdateDdpurchaseeInfo, () => this.deps.close());
+      return;
+    }
+    if (this.variant.kind === 'spare') {
+      this._verification();
+      if (!this.termsChecked) return;
+    }
+    this._send(this.requests.save, () => this.deps.close());
+  }
+
+  _upData(): void {
+    if (!this.isQuoting || this.sending || !this._commitBeforeSend()) return;
+    if (this.variant.kind === 'spare') {
+      this._verification();
+      if (!this.termsChecked) return;
+    }
+    this._send(this.requests.put, () => {
+      this._rememberTerms();
+      this.deps.close(true);
+    });
+  }
+
+  readonly onSaveTapped = (): void => this._save(this.mode);
+  readonly onSubmitTapped = (): void => this._upData();
+
+  /** The terms of the last quotation submitted here, or undefined. */
+  get lastTerms(): Json | undefined {
+    const text = this.deps.termsStore?.get() ?? '';
+    if (text === '') return undefined;
+    try {
+      const terms = JSON.parse(text) as unknown;
+      return isMap(terms) ? terms : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _rememberTerms(): void {
+    const terms: Json = {};
+    for (const member of REMEMBERED_TERMS) {
+      const value = this.docMap[member];
+      if (typeof value === 'string') terms[member] = value;
+    }
+    this.deps.termsStore?.set(JSON.stringify(terms));
+  }
+
+  /** "使用上次报价条款": the remembered terms fill the page; nothing is sent until save or submit. */
+  readonly useLastTerms = (): void => {
+    const terms = this.lastTerms;
+    if (!this.isQuoting || !terms) return;
+    this.setState(() => {
+      for (const member of REMEMBERED_TERMS) {
+        const value = terms[member];
+        if (typeof value === 'string') this.docMap[member] = value;
+      }
+      const text = (member: string) => textOf(this.docMap[member]);
+      this.currencyText = text('currency') ?? this.currencyText;
+      this.invoiceText = text('invoice') ?? this.invoiceText;
+      this.payTypeText = text('payType') ?? this.payTypeText;
+      this.taxPointController.text = text('offerTaxPoint') ?? this.taxPointController.text;
+      this.validityController.text = text('quotesValid') ?? this.validityController.text;
+      this.stockPeriodController.text = text('supplyDate') ?? this.stockPeriodController.text;
+      this.supplyPlaceController.text = text('supplyVesselPlace') ?? this.supplyPlaceController.text;
+      this.deliveryController.text = text('deliveryType') ?? this.deliveryController.text;
+    });
+  };
+
+  /**
+   * Before anything is sent: the discount and freight as the strip shows them go into the
+   * document, or the user learns which of them is wrong.
+   */
+  _commitBeforeSend(): boolean {
+    if (!isAmountText(this.discountController.text)) {
+      this.deps.showAlert('请输入正确的折扣');
+      return false;
+    }
+    if (!isAmountText(this.freightController.text)) {
+      this.deps.showAlert('请输入正确的运费');
+      return false;
+    }
+    this._refreshTotal();
+    this.docMap.transFee = this.freightController.text;
+    this.docMap.discount = this.discountController.text;
+    this.totals.changed();
+    return true;
+  }
+}

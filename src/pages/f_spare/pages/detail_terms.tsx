@@ -1,0 +1,142 @@
+import type { ReactNode } from 'react';
+import { ControllerField } from '../../../tools/controller_field';
+import { EditIcon } from '../../../tools/edit_icon';
+import { DownArrow } from '../../../tools/marks';
+import { RequiredIcon } from '../../../tools/required_icon';
+import type { FocusNode, TextEditingController } from '../../../tools/text_controller';
+import type { DetailState, TypedTerm } from './detail_state';
+
+function SheetRow({
+  state,
+  which,
+  label,
+  text,
+}: {
+  state: DetailState;
+  which: 'currency' | 'invoice' | 'payType';
+  label: string;
+  text: string;
+}) {
+  return (
+    <button type="button" className="detail-row detail-row-link" onClick={() => state.chooseTerm(which)}>
+      <span className="detail-label">
+        <RequiredIcon />
+        {label}
+      </span>
+      <span className="detail-value terms-choice">
+        {text}
+        <DownArrow />
+      </span>
+    </button>
+  );
+}
+
+interface TypedRowProps {
+  state: DetailState;
+  label: string;
+  member: TypedTerm;
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  required?: boolean;
+  decimal?: boolean;
+  /** The field the keyboard's action key moves on to. */
+  next?: FocusNode;
+}
+
+function TypedRow({ state, label, member, controller, focusNode, required, decimal, next }: TypedRowProps) {
+  return (
+    <label className="detail-row">
+      <span className="detail-label">
+        {required && <RequiredIcon />}
+        {label}
+      </span>
+      <span className="detail-value terms-field">
+        <ControllerField
+          className="terms-input"
+          controller={controller}
+          focusNode={focusNode}
+          placeholder="请输入"
+          inputMode={decimal ? 'decimal' : 'text'}
+          enterKeyHint={next ? 'next' : 'done'}
+          autoComplete="off"
+          onChanged={(text) => state.onTermTyped(member, text)}
+          onSubmitted={next ? () => next.requestFocus() : undefined}
+        />
+        {decimal && <span>%</span>}
+        <EditIcon />
+      </span>
+    </label>
+  );
+}
+
+function TextRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="detail-row">
+      <span className="detail-label">{label}</span>
+      <span className="detail-value">{value}</span>
+    </div>
+  );
+}
+
+/** `_pageTwo`: the terms of a quotation being written. */
+export function TermsPage({ state, attachmentRow }: { state: DetailState; attachmentRow: ReactNode }) {
+  return (
+    <div className="detail-scroll" data-page="terms">
+      {state.lastTerms && (
+        <button type="button" className="terms-last" onClick={state.useLastTerms}>
+          使用上次报价条款
+        </button>
+      )}
+      <div className="detail-rows">
+        <SheetRow state={state} which="currency" label="币种" text={state.currencyText} />
+        <SheetRow state={state} which="invoice" label="发票类型" text={state.invoiceText} />
+        <TypedRow
+          state={state}
+          label="税率"
+          member="offerTaxPoint"
+          controller={state.taxPointController}
+          decimal
+        />
+        <SheetRow state={state} which="payType" label="付款方式" text={state.payTypeText} />
+        <TypedRow
+          state={state}
+          label="报价有效期"
+          member="quotesValid"
+          controller={state.validityController}
+          required
+          next={state.stockPeriodFocus}
+        />
+        <TypedRow
+          state={state}
+          label="备货期"
+          member="supplyDate"
+          controller={state.stockPeriodController}
+          focusNode={state.stockPeriodFocus}
+          next={state.supplyPlaceFocus}
+        />
+        <TypedRow
+          state={state}
+          label="供货地点"
+          member="supplyVesselPlace"
+          controller={state.supplyPlaceController}
+          focusNode={state.supplyPlaceFocus}
+          required
+          next={state.deliveryFocus}
+        />
+        <TypedRow
+          state={state}
+          label="交货方式"
+          member="deliveryType"
+          controller={state.deliveryController}
+          focusNode={state.deliveryFocus}
+        />
+        <TextRow label="报价人" value={state.quoterName} />
+        <TextRow label="电话" value={state.quoterPhone} />
+        <TextRow label="邮箱" value={state.quoterMail} />
+        <TextRow label="报价日期" value={state.quoteDateText} />
+        <TextRow label="备注" value={state.remarkText} />
+        {attachmentRow}
+      </div>
+    </div>
+  );
+}

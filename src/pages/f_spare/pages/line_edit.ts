@@ -1,0 +1,133 @@
+import { parseDecimal } from '../../../tools/public';
+import { shortestText } from '../model/detail_totals';
+
+type Json = Record<string, unknown>;
+
+// Digits and at most one point, as the decimal keyboard offers; anything else never enters.
+const PRICE_TEXT = /^\d*\.?\d*$/;
+
+/** What a price field keeps of a keystroke or a paste: the new text, or the old one when it is not a price. */
+export function acceptPrice(previous: string, typed: string): string {
+  return PRICE_TEXT.test(typed) ? typed : previous;
+}
+
+/** A price as typed into a line: "offer", and the subtotal when quantity and price are numbers. */
+export function applyPrice(line: Json, text: string, subtotalMember: string): boolean {
+  line.offer = text;
+  if (text === '') {
+    // No price counts nothing, rather than the subtotal of the price before.
+    line[subtotalMember] = '';
+    return true;
+  }
+  const quantity = parseDecimal(line.vesselApplQuantity);
+  const price = parseDecimal(text);
+  if (quantity === undefined || price === undefined) return false;
+  line[subtotalMember] = shortestText(quantity * price);
+  return true;
+}
+
+export const REMARK_LIMIT = 500;
+
+/** A remark as the field keeps it: at most 500 characters; `isCut` when more were typed or pasted. */
+export function limitRemark(text: string): { text: string; isCut: boolean } {
+  const characters = Array.from(text);
+  if (characters.length <= REMARK_LIMIT) return { text, isCut: false };
+  return { text: characters.slice(0, REMARK_LIMIT).join(''), isCut: true };
+}
+
+let lastId = 0;
+
+/** The current time in milliseconds as decimal text, never the same twice on this device. */
+export function newLineId(now: number = Date.now()): string {
+  lastId = Math.max(now, lastId + 1);
+  return String(lastId);
+}
+
+/** Members taken over from the line a quality follows, as they are in its map (missing stays missing). */
+function copied(line: Json, members: readonly string[]): Json {
+  const out: Json = {};
+  for (const member of members) if (member in line) out[member] = line[member];
+  return out;
+}
+
+/** A further quality of a spare-part line, offered for the same requested quantity. */
+export function newSpareQuality(line: Json, id: string): Json {
+  const from = (member: string) => copied(line, [member]);
+  return {
+    showData: false,
+    addDelete: true,
+    brandId: '',
+    brandName: '',
+    ...from('deviceId'),
+    drawNumber: '',
+    edit: true,
+    editAdd: true,
+    measurementUnitName: null,
+    offer: '0.00',
+    ...from('originalSpCode'),
+    ...from('originalSpName'),
+    ...from('partsName'),
+    quotesQuantity: '',
+    remark: '',
+    reserve01: '',
+    rowDelete: true,
+    serialNumber: line.serialNumber ?? null,
+    ...from('spCode'),
+    spId: id,
+    ...from('spName'),
+    sparePartsImage: '',
+    specification: '',
+    supplierRemark: '',
+    ...from('vesselApplQuantity'),
+    xtAppendixInfoQueryVoImgList: [],
+    xtAppendixInfoQueryVoList: [],
+  };
+}
+
+/** A further brand of a material line, offered for the same requested quantity. */
+export function newMaterialQuality(line: Json, id: string): Json {
+  const from = (member: string) => copied(line, [member]);
+  return {
+    showData: false,
+    addDelete: true,
+    amountTo: '',
+    brandName: '',
+    edit: true,
+    editAdd: true,
+    maId: id,
+    ...from('maTypeId'),
+    ...from('materialCode'),
+    ...from('materialName'),
+    measurementUnit: '',
+    measurementUnitName: '',
+    offer: '0.00',
+    ...from('originalMaterialCode'),
+    originalMaterialNameEn: '',
+    profit: '',
+    quotesBrandId: '',
+    quotesQuantity: '',
+    remark: '',
+    rowDelete: true,
+    serialNumber: line.serialNumber ?? null,
+    sparePartsImage: '',
+    ...from('specification'),
+    supplierRemark: '',
+    unitPrice: '',
+    ...from('vesselApplQuantity'),
+    xtAppendixInfoQueryVoImgList: [],
+    xtAppendixInfoQueryVoList: [],
+  };
+}
+
+/** `_returnImageList`'s rule: the paths of a line's manual images that are pictures. */
+export function imagePaths(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  const paths: string[] = [];
+  for (const entry of list) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const path = (entry as Json).appendixPath;
+    if (typeof path !== 'string') continue;
+    if (path.includes('.jpg') || path.includes('.png') || path.includes('.jpeg')) paths.push(path);
+  }
+  return paths;
+}

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { Body, SuccessCallback } from '../../../dio/service';
+import { freshNavigator } from '../../../test/navigator';
+import { renderCounter } from '../../../test/render_count';
+import { openMemorySession } from '../../../test/session';
+import { NavigatorView } from '../../../tools/navigator';
+import { LoginRuqest } from '../../a_login/login_api_service';
+import { PageTabbar } from '../../a_tabbottom/page_tabbar';
+import { ProviderHome } from '../../b_home/provider/provider_home';
+import { SpareListRequst } from '../provider/provider_spare_list';
+import { SpareList } from './page_spare_list';
+
+const ANSWERS = {
+  wlOwnerCompanyInfoGetList: [{ ownerName: '中远船务' }],
+  xtParameterGetList: [{ paramKey: '2', paramDescription: 'QUOTES_STATUS:已报价' }],
+  getVesselNameList: [{ vesselName: '远洋一号' }],
+  getPageList: { records: [{ ccompName: '中远船务', vesselName: '远洋一号', quotesStatus: '已报价' }] },
+  // The home tab's figures, never answered here.
+  getGetTotalSales: undefined,
+  getGetXjQuotesInfoNum: undefined,
+} as const;
+
+let pageRequests: Body[];
+
+beforeEach(async () => {
+  await openMemorySession({ compId: 'C1' });
+  pageRequests = [];
+  for (const [name, answer] of Object.entries(ANSWERS)) {
+    vi.spyOn(SpareListRequst, name as keyof typeof ANSWERS).mockImplementation(
+      (success: SuccessCallback, parameters: Body) => {
+        if (name === 'getPageList') pageRequests.push(parameters);
+        if (answer !== undefined) success(answer);
+      },
+    );
+  }
+  vi.spyOn(ProviderHome, 'getXjQuotesInfoddPurchaseInfoCnt').mockReturnValue(undefined);
+  vi.spyOn(LoginRuqest, 'postPostRecordMsg').mockReturnValue(undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('choosing a filter', () => {
+  it.each([
+    ['全部状态', '已报价', { quotesStatusFlag: '2', quotesStatusPending: 'pending' }],
+    ['全部船舶', '远洋一号', { vesselName: '远洋一号' }],
+    ['全部公司', '中远船务', { ccompName: '中远船务' }],
+  ])('%s → %s re-renders the list, not the tabs beneath it', (caption, choice, request) => {
+    const { Counted, count, reset } = renderCounter();
+    const navigator = freshNavigator();
+    // Built afresh on every call, as the app's routes are: a redrawn stack would draw the tabs again.
+    navigator.open(() => (
+      <Counted id="tabs">
+        <PageTabbar />
+      </Counted>
+    ));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => {
+      void navigator.push(() => (
+        <Counted id="list">
+          <SpareList mode={0} />
+        </Counted>
+      ));
+    });
+    expect(pageRequests).toHaveLength(1);
+    reset();
+
+    fireEvent.click(screen.getByRole('button', { name: caption }));
+    fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: choice }));
+
+    expect(screen.getByRole('button', { name: choice })).toHaveAttribute('aria-expanded', 'false');
+    expect(pageRequests.at(-1)).toMatchObject({ ...request, pageIndex: 1 });
+    expect(count('list')).toBeGreaterThan(0);
+    expect(count('tabs')).toBe(0);
+  });
+});

@@ -1,0 +1,7 @@
+import { DetailScreen } from '../../f_spare/pages/detail_screen';
+import type { DetailScreenProps } from '../../f_spare/pages/detail_variant';
+import { MATERIAL_DETAIL } from './supplier_detail_variant';
+
+export function SupplierDetailPage(props: DetailScreenProps) {
+  return <DetailScreen variant={MATERIAL_DETAIL} {...props} />;
+}
