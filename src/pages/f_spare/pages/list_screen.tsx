@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject, type ComponentType } from 'react';
 import { DropFilter, FilterModel } from '../../../tools/drop_filter';
 import { RouterKey } from '../../../tools/global_key';
 import { useScreenState } from '../../../tools/screen_state';
 import { TitleBar } from '../../../tools/title_bar';
 import type { SpareListModel } from '../model/model_spare_list';
 import { ListState, type ListScreenProps } from './list_state';
+import type { DetailScreenProps } from './detail_variant';
 import type { ListVariant } from './list_variants';
 import './list_screen.css';
 
@@ -148,12 +149,15 @@ function ClearIcon() {
 }
 
 /** The quotation or order list of one variant; `SpareList` and `SupplierPage` name its two variants. */
-export function ListScreen({ variant, ...props }: ListScreenProps & { variant: ListVariant }) {
+export function ListScreen({
+  variant,
+  detail: Detail,
+  ...props
+}: ListScreenProps & { variant: ListVariant; detail: ComponentType<DetailScreenProps> }) {
   const state = useScreenState(
     () =>
       new ListState(variant, props, {
         openDetail: (detailProps) => {
-          const Detail = variant.detail;
           return RouterKey.navigatorState.push(() => <Detail {...detailProps} />);
         },
       }),

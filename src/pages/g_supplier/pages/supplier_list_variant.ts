@@ -1,8 +1,6 @@
 import type { ListVariant } from '../../f_spare/pages/list_variants';
-import { SupplierDetailPage } from './page_supplier_detail';
 
 export const MATERIAL_LIST: ListVariant = {
   titles: ['物料报价', '物料订单'],
   billTypeIds: ['3', '9'],
-  detail: SupplierDetailPage,
 };
