@@ -24,12 +24,20 @@ const strip = (page: Page) => detail(page).getByRole('contentinfo', { name: '合
 const lines = (page: Page) => detail(page).getByTestId('line');
 const alert = (page: Page, text: string) => page.getByRole('dialog', { name: text });
 
+/** Resolves once the four parameter lists of a detail screen have answered. */
+function lookupsAnswered(page: Page): Promise<unknown> {
+  let seen = 0;
+  return page.waitForResponse((r: Response) => r.url().endsWith('/gtCompParameter/getList') && ++seen === 4);
+}
+
 /** Opens card `index` of the list shown and resolves with the document the screen received. */
 async function openCard(page: Page, index: number): Promise<Json> {
   const answer = page.waitForResponse(
     (r: Response) => r.url().includes(QUOTE_INFO) || r.url().includes(ORDER_INFO),
   );
+  const lookups = lookupsAnswered(page);
   await cards(page).nth(index).click();
+  await lookups;
   const document = ((await (await answer).json()) as { data: Json }).data;
   await expect(detail(page)).toBeVisible();
   await noRequestInFlight(page);
@@ -44,8 +52,11 @@ function money(text: string): string {
 
 /** A finger on `target` moving horizontally by the given steps (CSS pixels from its start). */
 async function swipe(page: Page, target: Locator, steps: number[]): Promise<void> {
+  // Not while the page still slides in: the finger would land beside it.
+  await expect.poll(async () => (await target.boundingBox())?.x).toBe(0);
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width * 0.8;
+  // Leftward swipes start on the right, rightward ones on the left, so the finger stays on the screen.
+  const x = box.x + box.width * (steps.at(-1)! < 0 ? 0.8 : 0.2);
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

@@ -40,12 +40,22 @@ function linesOf(document: Json, groups: string, key: string): Json[] {
 
 const SPARE_KEYS = ['xjSpQuotesEquipmentQueryVoList', 'xjSpQuotesDetailQueryVoList'] as const;
 
+/** Resolves once the four parameter lists of a detail screen have answered. */
+function lookupsAnswered(page: Page): Promise<unknown> {
+  let seen = 0;
+  return page.waitForResponse((r: Response) => r.url().endsWith('/gtCompParameter/getList') && ++seen === 4);
+}
+
 /** Opens the first card whose status reads `status` and resolves with the document received. */
 async function openCardWithStatus(page: Page, status: string, nth = 0): Promise<Json> {
   await expect(cards(page).first()).toBeVisible();
   await noRequestInFlight(page);
-  const answer = page.waitForResponse((r: Response) => /\/info\/[^/]+\/[^/]+$/.test(new URL(r.url()).pathname));
+  const answer = page.waitForResponse((r: Response) =>
+    /\/info\/[^/]+\/[^/]+$/.test(new URL(r.url()).pathname),
+  );
+  const lookups = lookupsAnswered(page);
   await cards(page).filter({ hasText: status }).nth(nth).click();
+  await lookups;
   const document = ((await (await answer).json()) as { data: Json }).data;
   await expect(detail(page)).toBeVisible();
   await noRequestInFlight(page);
@@ -54,7 +64,9 @@ async function openCardWithStatus(page: Page, status: string, nth = 0): Promise<
 
 /** Picks `name` in the sheet that `row` opens. */
 async function choose(page: Page, row: string, name: string): Promise<void> {
-  await detail(page).getByRole('button', { name: new RegExp(`^\\*?${row}`) }).click();
+  await detail(page)
+    .getByRole('button', { name: new RegExp(`^\\*?${row}`) })
+    .click();
   const sheet = page.getByRole('listbox', { name: `${row}选择` });
   await sheet.getByRole('option', { name, exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
@@ -105,15 +117,19 @@ test('the road of one quotation: priced by keyboard, terms chosen, submitted as 
   await tabOf(page, '报价详情').click();
   await button(page, '提交').click();
   await expect(detail(page)).toHaveCount(0);
-  await expect.poll(async () => (await serverRequests(page.request, QUOTE_PAGES)).at(-1)?.body).toMatchObject({
-    pageIndex: 1,
-  });
+  await expect
+    .poll(async () => (await serverRequests(page.request, QUOTE_PAGES)).at(-1)?.body)
+    .toMatchObject({
+      pageIndex: 1,
+    });
 
   const [commit] = await serverRequests(page.request, COMMIT);
   const body = commit.body as Json;
   const committed = linesOf(body, ...SPARE_KEYS);
   expect(committed.map((line) => line.offer)).toEqual(sent.map(() => '2.5'));
-  expect(committed[0].profit).toBe(String(quantity * 2.5).includes('.') ? String(quantity * 2.5) : `${quantity * 2.5}.0`);
+  expect(committed[0].profit).toBe(
+    String(quantity * 2.5).includes('.') ? String(quantity * 2.5) : `${quantity * 2.5}.0`,
+  );
   expect(body).toMatchObject({
     currency: '美元',
     currencyId: 'USD',
@@ -208,7 +224,10 @@ test('orders and read-only quotations take no line edits; an editable order keep
   await expect(prices(page)).toHaveCount(0);
   await expect(button(page, '新增品质')).toHaveCount(0);
   await expect(button(page, '保存')).toHaveCount(0);
-  await lines(page).first().getByRole('button', { name: /^图片\d+张$/ }).click();
+  await lines(page)
+    .first()
+    .getByRole('button', { name: /^图片\d+张$/ })
+    .click();
   await expect(page.getByRole('dialog', { name: '图片' })).toBeVisible();
 });
 

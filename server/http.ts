@@ -1,27 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Db } from './db.ts';
 import { requireSession } from './auth.ts';
 import type { Session } from './auth.ts';
-import { REASONS, ok } from './envelope.ts';
-import type { DevState } from './dev.ts';
-
-export interface ServerContext {
-  db: Db;
-  now: () => number;
-  filesDir: string;
-  demoMode: boolean;
-  tokenTtlMs: number;
-  dev: DevState;
-  /** wipes and seeds again with the start options */
-  reseed: () => void;
-}
-
-/** Ids travel as path segments; anything that could step out of one ("/", "..", "%") is refused. */
-export const idText = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, REASONS.badId);
-
-/** A text member of a request, bounded so no request can store megabytes in one field. */
-export const text = (max = 200) => z.string().max(max, `不能超过${max}个字符`);
+import { ok } from './envelope.ts';
+import type { ServerContext } from './context.ts';
 
 type Schema = z.ZodType | undefined;
 type Infer<S extends Schema> = S extends z.ZodType ? z.infer<S> : undefined;

@@ -12,8 +12,9 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import { refuse } from '../envelope.ts';
-import type { ServerContext } from '../http.ts';
-import { idText, route, text } from '../http.ts';
+import type { ServerContext } from '../context.ts';
+import { idText, text } from '../fields.ts';
+import { route } from '../http.ts';
 import { formatDateTime } from '../timefmt.ts';
 
 const MINUTE = 60_000;

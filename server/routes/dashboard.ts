@@ -4,8 +4,9 @@ import { z } from 'zod';
 import { requireCompany } from '../auth.ts';
 import type { Session } from '../auth.ts';
 import { EDITABLE_STATUS, ORDER_STATUS, QUOTE_STATUS, kindsOf } from '../catalog.ts';
-import type { ServerContext } from '../http.ts';
-import { route, text } from '../http.ts';
+import type { ServerContext } from '../context.ts';
+import { text } from '../fields.ts';
+import { route } from '../http.ts';
 
 const compBody = z.object({ compId: text(64) });
 

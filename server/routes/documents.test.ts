@@ -1,6 +1,21 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DOC_KINDS } from '../catalog.ts';
-import { Client, signedInServer, COMP_A, COMP_B1, PHONE_B, detailPath, queryOne } from '../test/harness.ts';
+import { REASONS } from '../envelope.ts';
+import { DAY } from '../timefmt.ts';
+import {
+  Client,
+  signedInServer,
+  startServer,
+  COMP_A,
+  COMP_B1,
+  PHONE_A,
+  PHONE_B,
+  T0,
+  detailPath,
+  queryOne,
+} from '../test/harness.ts';
 import type { Json } from '../test/harness.ts';
 
 const { server, a } = await signedInServer();
@@ -386,5 +401,49 @@ describe('order update', () => {
     const closed = await open(a, '9', done.orderPkId as string);
     expect(await a.post(UPDATE, { ...closed, discount: '1' })).toMatchObject({ code: '409' });
     expect(await a.post(UPDATE, { ...doc, discountTotAmount: 'abc' })).toMatchObject({ code: '400' });
+  });
+});
+
+describe('what a write takes from the server', () => {
+  it('takes the time of a new line id and of the offer date from the server clock', async () => {
+    const { id, doc } = await pending('3');
+    const lines = groupsOf(doc, '3')[0].xjMaQuotesDetailQueryVoList as Json[];
+    lines.splice(1, 0, { showData: false, editAdd: true, maId: '1', offer: '3', amountTo: '' });
+    const now = T0 + 3 * DAY + 1234;
+    server.clock.now = now;
+    try {
+      expect((await a.post(COMMIT, { ...doc, ...filledTerms })).code).toBe('200');
+    } finally {
+      server.clock.now = T0;
+    }
+    const stored = await open(a, '3', id);
+    expect(stored.offerDate).toBe('2025-06-05');
+    const added = groupsOf(stored, '3')[0].xjMaQuotesDetailQueryVoList as Json[];
+    expect(added[1]?.maId).toMatch(new RegExp(`^2${now}\\d{6}$`));
+  });
+
+  it('refuses a quotation whose signed-in user no longer exists, and writes nothing', async () => {
+    const own = await startServer();
+    try {
+      const client = await new Client(own.app).signIn(PHONE_A, COMP_A);
+      const [row] = (await client.page('1', { quotesStatusFlag: '1', quotesStatusPending: 'pending' }))
+        .records;
+      const docId = row?.enquiryId as string;
+      const doc = await open(client, '1', docId);
+      const stored = () => [
+        queryOne(own, 'SELECT body, status_flag FROM docs WHERE doc_id = ?', docId),
+        queryOne(own, "SELECT group_concat(body, '|') AS b FROM lines WHERE doc_id = ?", docId),
+      ];
+      const before = stored();
+      const db = new Database(join(own.dataDir, 'demo.sqlite'));
+      db.exec(`DELETE FROM memberships WHERE user_id IN (SELECT user_id FROM users WHERE phone = '${PHONE_A}');
+               DELETE FROM users WHERE phone = '${PHONE_A}';`);
+      db.close();
+      linesOf(doc, '1')[0].offer = '5';
+      expect(await client.post(SAVE, doc)).toEqual({ code: '403', msg: REASONS.expired, data: null });
+      expect(stored()).toEqual(before);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -19,8 +19,9 @@ import { sql } from '../db.ts';
 import type { Db } from '../db.ts';
 import { REASONS, refuse } from '../envelope.ts';
 import { baseUrlOf, storedNameOf } from '../files.ts';
-import type { ServerContext } from '../http.ts';
-import { idText, route, text } from '../http.ts';
+import type { ServerContext } from '../context.ts';
+import { idText, text } from '../fields.ts';
+import { route } from '../http.ts';
 import { findDoc, insertLine, readDocument, setAttachments, updateDocument } from '../store.ts';
 import type { DocRow, Json } from '../store.ts';
 import { formatAmount, formatDate } from '../timefmt.ts';
@@ -54,6 +55,7 @@ const attachmentRef = z.looseObject({ appendixPath: text(1000), appendixName: op
 
 /** Members of a line the supplier answers; everything else on a line belongs to the enquiry. */
 const SUPPLIER_MEMBERS = ['offer', 'brandName', 'brandId', 'supplierRemark', 'profit', 'amountTo'] as const;
+const isSupplierMember = (member: string) => SUPPLIER_MEMBERS.some((m) => m === member);
 
 const lineSchema = z.looseObject({
   spId: lineId,
@@ -68,6 +70,7 @@ const lineSchema = z.looseObject({
   [ATTACHMENT_ROLES.lineOffer]: z.array(attachmentRef).max(50).nullable().optional(),
 });
 type LineBody = z.infer<typeof lineSchema>;
+const lineList = z.array(lineSchema).max(2000).nullable().optional();
 
 const termShape = Object.fromEntries(TERM_MEMBERS.map((m) => [m, optionalText(100)]));
 const totalShape = {
@@ -77,32 +80,64 @@ const totalShape = {
   transFeeDiscount: z.enum(['0', '1', '']).nullable().optional(),
 };
 
-const documentSchemas = new Map<BillTypeId, z.ZodType<Json>>(
-  Object.values(DOC_KINDS).map((kind) => {
-    const group = z.looseObject({
-      [kind.groupIdKey]: idText,
-      [kind.lineKey]: z.array(lineSchema).max(2000).nullable().optional(),
-    });
-    const shape = {
-      compId: text(64),
-      billTypeId: z.literal(kind.billTypeId),
-      [kind.docIdKey]: idText,
-      ...totalShape,
-      ...(kind.mode === 'quote'
-        ? { ...termShape, [kind.groupKey]: z.array(group).max(200).nullable().optional() }
-        : {}),
-    };
-    return [kind.billTypeId, z.looseObject(shape) as z.ZodType<Json>];
-  }),
-);
+/** One group of a quotation body as its schema reads it out. */
+class LineGroup {
+  constructor(
+    readonly groupId: string,
+    readonly lines: LineBody[],
+  ) {}
+}
+
+/** A write body, validated under the kind's own member names and read out under fixed ones. */
+interface DocumentBody {
+  kind: DocKind;
+  compId: string;
+  docId: string;
+  /** every member sent, for picking terms and totals by name */
+  members: Json;
+  /** empty for orders, whose lines are not written */
+  groups: LineGroup[];
+}
+
+// zod types the members under computed keys as one union; the checks below narrow it again.
+function groupSchema(kind: DocKind) {
+  return z.looseObject({ [kind.groupIdKey]: idText, [kind.lineKey]: lineList }).transform((group) => {
+    const [groupId, lines] = [group[kind.groupIdKey], group[kind.lineKey]];
+    return new LineGroup(typeof groupId === 'string' ? groupId : '', Array.isArray(lines) ? lines : []);
+  });
+}
+
+function documentSchema(kind: DocKind): z.ZodType<DocumentBody> {
+  const shape = {
+    compId: text(64),
+    billTypeId: z.literal(kind.billTypeId),
+    [kind.docIdKey]: idText,
+    ...totalShape,
+    ...(kind.mode === 'quote'
+      ? { ...termShape, [kind.groupKey]: z.array(groupSchema(kind)).max(200).nullable().optional() }
+      : {}),
+  };
+  return z.looseObject(shape).transform((body) => {
+    // beside optional named members zod types the computed ones unknown: the groups are found by class
+    const sent: unknown = body[kind.groupKey];
+    const groups = Array.isArray(sent) ? sent.filter((g) => g instanceof LineGroup) : [];
+    return { kind, compId: body.compId, docId: String(body[kind.docIdKey]), members: body, groups };
+  });
+}
+
+const DOCUMENT_SCHEMAS: Record<BillTypeId, z.ZodType<DocumentBody>> = {
+  '1': documentSchema(DOC_KINDS['1']),
+  '3': documentSchema(DOC_KINDS['3']),
+  '7': documentSchema(DOC_KINDS['7']),
+  '9': documentSchema(DOC_KINDS['9']),
+};
 
 const headOf = (mode: Mode) => z.looseObject({ billTypeId: z.enum(billTypesOf(mode)) });
 
 /** Validates a whole document body against the schema of its own kind. */
-function parseDocument(mode: Mode, raw: unknown): { kind: DocKind; body: Json } {
+function parseDocument(mode: Mode, raw: unknown): DocumentBody {
   const { billTypeId } = headOf(mode).parse(raw ?? {});
-  const kind = DOC_KINDS[billTypeId];
-  return { kind, body: (documentSchemas.get(billTypeId) as z.ZodType<Json>).parse(raw) };
+  return DOCUMENT_SCHEMAS[billTypeId].parse(raw);
 }
 
 const present = (body: Json, members: readonly string[]): Json =>
@@ -111,7 +146,7 @@ const present = (body: Json, members: readonly string[]): Json =>
 const isBlank = (value: unknown) => value === undefined || value === null || value === '';
 
 /** Server ids for lines added on a device (which only carry a millisecond stamp). */
-const newLineId = () => `2${Date.now()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+const newLineId = (now: number) => `2${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 
 function editableDoc(db: Db, session: Session, kind: DocKind, compId: string, docId: string): DocRow {
   requireCompany(session, compId);
@@ -151,7 +186,12 @@ interface StoredLine {
 }
 
 /** Stores the supplier's answer of one quotation: terms, totals and every line of every group sent. */
-function storeQuotation(db: Db, kind: DocKind, row: DocRow, body: Json, session: Session): Json {
+function storeQuotation(db: Db, doc: DocumentBody, row: DocRow, session: Session, now: number): Json {
+  const { kind, groups } = doc;
+  const staff = sql(db, 'SELECT staff_name, phone, mail FROM users WHERE user_id = ?').get(session.userId) as
+    { staff_name: string; phone: string; mail: string } | undefined;
+  // a session outliving its account: signing in again is what the user can do about it
+  if (!staff) refuse('403', REASONS.expired);
   const groupIds = new Set(
     (
       sql(db, 'SELECT group_id FROM doc_groups WHERE doc_id = ?').all(row.doc_id) as { group_id: string }[]
@@ -163,26 +203,21 @@ function storeQuotation(db: Db, kind: DocKind, row: DocRow, body: Json, session:
     ).map((l) => [l.line_id, l]),
   );
   const updateLine = sql(db, 'UPDATE lines SET seq = ?, body = ? WHERE line_id = ?');
-  const groups = (body[kind.groupKey] ?? []) as Json[];
-  if (groups.reduce((n, g) => n + ((g[kind.lineKey] as unknown[] | null | undefined)?.length ?? 0), 0) > 5000)
-    refuse('413', '明细数量过多');
+  if (groups.reduce((n, g) => n + g.lines.length, 0) > 5000) refuse('413', '明细数量过多');
 
-  for (const group of groups) {
-    const groupId = String(group[kind.groupIdKey]);
+  for (const { groupId, lines } of groups) {
     if (!groupIds.has(groupId)) refuse('404', '明细分组不存在');
     let parent: Json | undefined;
-    ((group[kind.lineKey] ?? []) as LineBody[]).forEach((line, seq) => {
+    lines.forEach((line, seq) => {
       const answer = present(line, SUPPLIER_MEMBERS);
       const photos = line[ATTACHMENT_ROLES.lineOffer];
       const photoIds = photos ? resolvePhotos(db, row.comp_id, photos) : undefined;
       if (line.editAdd !== undefined && line.editAdd !== null) {
         // a quality added on the device: it describes the same item as the enquiry line it follows
         if (!parent) refuse('400', '新增品质必须位于询价明细之后');
-        const described = Object.fromEntries(
-          Object.entries(parent).filter(([k]) => !(SUPPLIER_MEMBERS as readonly string[]).includes(k)),
-        );
+        const described = Object.fromEntries(Object.entries(parent).filter(([k]) => !isSupplierMember(k)));
         insertLine(db, row.doc_id, groupId, seq, {
-          lineId: newLineId(),
+          lineId: newLineId(now),
           isEnquiry: false,
           body: { ...described, remark: '', ...answer },
           files: { [ATTACHMENT_ROLES.lineOffer]: photoIds ?? [] },
@@ -197,10 +232,10 @@ function storeQuotation(db: Db, kind: DocKind, row: DocRow, body: Json, session:
       parent = merged;
     });
   }
-  const header = { ...(JSON.parse(row.body) as Json), ...present(body, [...TERM_MEMBERS, ...TOTAL_MEMBERS]) };
-  const staff = sql(db, 'SELECT staff_name, phone, mail FROM users WHERE user_id = ?').get(
-    session.userId,
-  ) as { staff_name: string; phone: string; mail: string };
+  const header = {
+    ...(JSON.parse(row.body) as Json),
+    ...present(doc.members, [...TERM_MEMBERS, ...TOTAL_MEMBERS]),
+  };
   return {
     ...refreshAmount(db, kind, row.doc_id, header),
     offerLinkName: staff.staff_name,
@@ -238,17 +273,18 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
   );
 
   const writeQuotation = (commit: boolean) => (raw: unknown, session: Session) => {
-    const { kind, body } = parseDocument('quote', raw);
-    const docId = String(body[kind.docIdKey]);
+    const doc = parseDocument('quote', raw);
+    const { kind, docId } = doc;
     return db.transaction(() => {
-      const row = editableDoc(db, session, kind, String(body.compId), docId);
-      let header = storeQuotation(db, kind, row, body, session);
+      const row = editableDoc(db, session, kind, doc.compId, docId);
+      const now = ctx.now();
+      let header = storeQuotation(db, doc, row, session, now);
       let status = row.status_flag;
       if (commit) {
         const missing = REQUIRED_TERMS.find(([member]) => isBlank(header[member]));
         if (missing) refuse('400', missing[1]);
         status = QUOTE_STATUS.quoted;
-        header = { ...header, offerDate: formatDate(ctx.now()) };
+        header = { ...header, offerDate: formatDate(now) };
       }
       updateDocument(db, row, header, { status, amount: Number(header.offerTotalAmount) });
       return { [kind.docIdKey]: docId, quotesStatusFlag: status };
@@ -270,11 +306,10 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     '/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo',
     {},
     ({ req, session }) => {
-      const { kind, body } = parseDocument('order', req.body);
-      const docId = String(body[kind.docIdKey]);
+      const { kind, compId, docId, members } = parseDocument('order', req.body);
       return db.transaction(() => {
-        const row = editableDoc(db, session, kind, String(body.compId), docId);
-        const header = { ...(JSON.parse(row.body) as Json), ...present(body, TOTAL_MEMBERS) };
+        const row = editableDoc(db, session, kind, compId, docId);
+        const header = { ...(JSON.parse(row.body) as Json), ...present(members, TOTAL_MEMBERS) };
         const total = Number(header.discountTotAmount);
         const amount = Number.isFinite(total) ? total : row.amount;
         header.afterDiscountLower = formatAmount(amount);

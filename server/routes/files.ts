@@ -15,7 +15,7 @@ import {
   storeFile,
 } from '../files.ts';
 import type { FileRow } from '../files.ts';
-import type { ServerContext } from '../http.ts';
+import type { ServerContext } from '../context.ts';
 import { route } from '../http.ts';
 
 const PICTURE_EXTENSIONS: Record<'jpg' | 'png', string[]> = { jpg: ['jpg', 'jpeg'], png: ['png'] };

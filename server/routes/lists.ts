@@ -5,8 +5,9 @@ import { EDITABLE_STATUS, STATUS_GROUPS, billTypesOf, statusEntriesOf } from '..
 import type { Mode } from '../catalog.ts';
 import { generation, sql } from '../db.ts';
 import { refuse } from '../envelope.ts';
-import type { ServerContext } from '../http.ts';
-import { route, text } from '../http.ts';
+import type { ServerContext } from '../context.ts';
+import { text } from '../fields.ts';
+import { route } from '../http.ts';
 import { listRow } from '../store.ts';
 import type { CardRow } from '../store.ts';
 

@@ -1,5 +1,6 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
+import { overrideConfigForTests } from '../config';
 import { networkAdapter } from '../device/network';
 import { captureLog } from '../test/log_capture';
 import {
@@ -12,14 +13,12 @@ import {
 } from '../test/http_server';
 import { renderNavigator, routesLabelled } from '../test/navigator';
 import { openMemorySession } from '../test/session';
-import { Alart } from '../tools/alart';
+import { Alart, registerAlart } from '../tools/alart';
 import { RouterKey } from '../tools/global_key';
 import { SynchronizePreferences } from '../tools/preferences';
+import { registerShowLoading } from '../tools/show_loading';
 import { DioUtils, joinUrl } from './dio_utils';
 import { call } from './service';
-
-const settings = vi.hoisted(() => ({ apiBaseUrl: '' }));
-vi.mock('../config', () => ({ config: settings }));
 
 const LOADING = '加载中...';
 const EXPIRED = '登录过期，请重新登录';
@@ -27,17 +26,21 @@ const OFFLINE = '当前网络不可用，请检查网络';
 
 let server: TestServer;
 let logged: ReturnType<typeof captureLog>;
+let restoreConfig = () => {};
+const pointAt = (apiBaseUrl: string) => void overrideConfigForTests({ apiBaseUrl });
 const login = vi.fn((_options?: { fromExpiry?: boolean }) =>
   createElement('div', { 'data-testid': 'login' }),
 );
 
 beforeAll(async () => {
   server = await startTestServer();
+  registerShowLoading();
+  registerAlart();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  settings.apiBaseUrl = `${server.origin}/api/v1`;
+  restoreConfig = overrideConfigForTests({ apiBaseUrl: `${server.origin}/api/v1` });
   server.requests.length = 0;
   server.answer(() => envelope('200', null, {}));
   DioUtils.reset();
@@ -52,6 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  restoreConfig();
   logged.restore();
   cleanup();
   vi.restoreAllMocks();
@@ -99,7 +103,7 @@ describe('variant table', () => {
   ];
 
   it.each(rows)('%s answered %s', async (method, _outcome, answer, expected) => {
-    if (answer === 'closed port') settings.apiBaseUrl = `${await closedPortOrigin()}/api/v1`;
+    if (answer === 'closed port') pointAt(`${await closedPortOrigin()}/api/v1`);
     else server.answer(() => answer);
     const { calls, done } = send(method);
     await done;
@@ -113,7 +117,7 @@ describe('variant table', () => {
     ['newGet', [anyFailure], '请求出错：'],
     ['post', [], 'post返回错误信息 '],
   ])('transport error of %s is logged as such', async (method, expected, marker) => {
-    settings.apiBaseUrl = `${await closedPortOrigin()}/api/v1`;
+    pointAt(`${await closedPortOrigin()}/api/v1`);
     const { calls, done } = send(method);
     await done;
     expect(calls).toEqual(expected);
@@ -220,7 +224,7 @@ describe('what is sent', () => {
   });
 
   it('collapses doubled slashes between base URL and path', async () => {
-    settings.apiBaseUrl = `${server.origin}/api/v1/`;
+    pointAt(`${server.origin}/api/v1/`);
     await send('newGet', '//brelin//a/').done;
     expect(server.requests[0].url).toBe('/api/v1/brelin/a/');
   });

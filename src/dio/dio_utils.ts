@@ -4,17 +4,27 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { createElement } from 'react';
 import { config } from '../config';
 import { networkAdapter } from '../device/network';
-import { Alart } from '../tools/alart';
-import { RouterKey } from '../tools/global_key';
-import { log, maskValue } from '../tools/log';
-import type { RouteHandle } from '../tools/navigator';
+import { AlertFacade } from '../tools/alert_facade';
+import { isMap, mapOf, textOf } from '../tools/json';
+import { log } from '../tools/log';
 import { SynchronizePreferences } from '../tools/preferences';
-import { ShowLoading } from '../tools/show_loading';
+import { ExpirySequence } from './expiry';
+import { LoadingCount } from './loading_count';
+import { logRequest } from './request_log';
+import { CONNECT_TIMEOUT } from './timeouts';
 
-export type Parameters = Record<string, unknown> | FormData;
+export { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, SEND_TIMEOUT } from './timeouts';
+
+declare module 'axios' {
+  interface InternalAxiosRequestConfig {
+    /** The URI the request is counted under while it is in flight. */
+    uriKey?: string;
+  }
+}
+
+export type RequestParameters = Record<string, unknown> | FormData;
 export type SuccessCallback = (data: unknown) => void;
 export type FailureCallback = (message: string) => void;
 
@@ -24,15 +34,7 @@ export interface Envelope {
   data: unknown;
 }
 
-// The platform's figures. axios has one overall time-out; the connect bound is the longest wait
-// a user should sit through with the overlay, so it serves as that overall limit.
-export const CONNECT_TIMEOUT = 300000;
-export const RECEIVE_TIMEOUT = 150000;
-export const SEND_TIMEOUT = 200000;
-
-const LOADING_TEXT = '加载中...';
 const OFFLINE_TEXT = '当前网络不可用，请检查网络';
-const EXPIRED_TEXT = '登录过期，请重新登录';
 const UNKNOWN_ERROR = '未知错误';
 
 type Method = 'get' | 'newGet' | 'post';
@@ -69,16 +71,13 @@ function decode(raw: unknown): Decoded {
       return { error: 'FormatException: 响应不是 JSON' };
     }
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    return { error: 'FormatException: 响应不是 JSON 对象' };
-  }
-  const record = value as Record<string, unknown>;
-  return { envelope: { code: record.code, msg: record.msg, data: record.data } };
+  if (!isMap(value)) return { error: 'FormatException: 响应不是 JSON 对象' };
+  return { envelope: { code: value.code, msg: value.msg, data: value.data } };
 }
 
 function textOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return textOf(value) ?? JSON.stringify(value);
 }
 
 function safely(run: () => void, what: string): void {
@@ -91,19 +90,28 @@ function safely(run: () => void, what: string): void {
 
 export class DioUtils {
   static dio: AxiosInstance | undefined;
+  private static readonly loading = new LoadingCount();
+  private static readonly expiry = new ExpirySequence();
+
   /** URIs in flight with how many requests each. */
-  static dict = new Map<string, number>();
-  static loadingStatus = false;
-  static values = 1;
-  private static overlay: RouteHandle | undefined;
-  private static expiring = false;
+  static get dict(): ReadonlyMap<string, number> {
+    return this.loading.dict;
+  }
+
+  static get loadingStatus(): boolean {
+    return this.loading.loadingStatus;
+  }
+
+  static get values(): number {
+    return this.loading.values;
+  }
 
   static requestHttp(
     path: string,
     method: string,
     failureCallback: FailureCallback,
     successCallback: SuccessCallback,
-    options: { parameters?: Parameters } = {},
+    options: { parameters?: RequestParameters } = {},
   ): Promise<void> {
     const parameters = options.parameters ?? {};
     return this.dispatch(path, method, failureCallback, successCallback, parameters).catch((error: unknown) =>
@@ -116,10 +124,10 @@ export class DioUtils {
     method: string,
     failure: FailureCallback,
     success: SuccessCallback,
-    parameters: Parameters,
+    parameters: RequestParameters,
   ): Promise<void> {
     if ((await this.isNetWorkAvailable()) === 0) {
-      void Alart.showAlartDialog(OFFLINE_TEXT);
+      void AlertFacade.show(OFFLINE_TEXT);
       return;
     }
     switch (method) {
@@ -142,7 +150,7 @@ export class DioUtils {
     path: string,
     failure: (msg: string | null) => void,
     success: SuccessCallback,
-    parameters: Parameters,
+    parameters: RequestParameters,
   ): Promise<void> {
     const decoded = await this.send(this.createInstance(), { method: 'GET', url: path, params: parameters });
     this.settle('get', decoded, failure, success);
@@ -157,7 +165,7 @@ export class DioUtils {
     path: string,
     failure: FailureCallback,
     success: SuccessCallback,
-    parameters: Parameters,
+    parameters: RequestParameters,
   ): Promise<void> {
     const decoded = await this.send(this.createInstance(), { method: 'POST', url: path, data: parameters });
     this.settle('post', decoded, (msg) => failure(msg ?? ''), success);
@@ -165,11 +173,11 @@ export class DioUtils {
 
   private static async send(
     client: AxiosInstance,
-    request: { method: 'GET' | 'POST'; url: string; params?: Parameters; data?: Parameters },
+    request: { method: 'GET' | 'POST'; url: string; params?: RequestParameters; data?: RequestParameters },
   ): Promise<Decoded> {
     try {
-      const response = await client.request<unknown>(request);
-      return decode(response.data);
+      // the response interceptor has decoded the body
+      return (await client.request<Decoded>(request)).data;
     } catch (error) {
       return { error: errorText(error) };
     }
@@ -240,8 +248,8 @@ export class DioUtils {
 
   private static uriOf(request: InternalAxiosRequestConfig): string {
     const url = joinUrl(request.baseURL ?? '', request.url ?? '');
-    const params = request.params as Record<string, unknown> | undefined;
-    if (!params || Object.keys(params).length === 0) return url;
+    const params = mapOf(request.params);
+    if (Object.keys(params).length === 0) return url;
     const query = new URLSearchParams();
     for (const [key, value] of Object.entries(params)) query.append(key, String(value));
     return `${url}?${query.toString()}`;
@@ -252,42 +260,28 @@ export class DioUtils {
     request.url = joinUrl(request.baseURL ?? '', request.url ?? '');
     request.baseURL = undefined;
     if (request.data instanceof FormData) request.headers.delete('Content-Type');
-    (request as InternalAxiosRequestConfig & { uriKey?: string }).uriKey = uri;
-    log('-----------------------当前请求信息----------------------');
-    log('----------->baseUrl：', config.apiBaseUrl);
-    log('----------->uri：', uri);
-    log('----------->method：', request.method?.toUpperCase() ?? '');
-    log('----------->queryParameters：', request.params ?? {});
-    log('----------->data：', request.data instanceof FormData ? '[multipart]' : (request.data ?? {}));
-    log('----------->receiveTimeout：', String(RECEIVE_TIMEOUT));
-    log('----------->connectTimeout：', String(CONNECT_TIMEOUT));
-    log('----------->sendTimeout：', String(SEND_TIMEOUT));
-    log('----------->headers：', maskValue(request.headers.toJSON()));
-    log('-'.repeat(58));
-    this.dict.set(uri, (this.dict.get(uri) ?? 0) + 1);
-    if (!this.loadingStatus && this.inFlight() < 2) {
-      this.loadingStatus = true;
-      this.values = 1;
-      this._showAlertDialog();
-    }
+    request.uriKey = uri;
+    logRequest(request, config.apiBaseUrl, uri);
+    this.loading.started(uri);
     return request;
   }
 
-  private static onResponse(response: AxiosResponse<unknown>): AxiosResponse<unknown> {
-    this.finished(response.config);
+  /** Decodes the body, once: the sender gets the decoded answer in place of the text. */
+  private static onResponse(response: AxiosResponse<unknown>): AxiosResponse<Decoded> {
+    this.loading.finished(response.config.uriKey);
     const decoded = decode(response.data);
     if (decoded.envelope?.code === '403') {
       SynchronizePreferences.Set('token', '');
-      if (this.loadingStatus) this.closeOverlay();
-      void this.expirySequence();
+      this.loading.closeNow();
+      void this.expiry.run();
     }
-    log('获取数据信息：', typeof response.data === 'string' ? response.data : response.data);
-    return response;
+    log('获取数据信息：', response.data);
+    return { ...response, data: decoded };
   }
 
   private static onError(error: unknown): Promise<never> {
-    const axiosError = axios.isAxiosError(error) ? (error as AxiosError) : undefined;
-    if (axiosError?.config) this.finished(axiosError.config);
+    const axiosError = axios.isAxiosError(error) ? error : undefined;
+    if (axiosError?.config) this.loading.finished(axiosError.config.uriKey);
     log(this.failureKind(axiosError));
     log('拦截器错误信息-->：', errorText(error));
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -301,65 +295,13 @@ export class DioUtils {
     return UNKNOWN_ERROR;
   }
 
-  private static inFlight(): number {
-    let count = 0;
-    for (const n of this.dict.values()) count += n;
-    return count;
-  }
-
-  private static finished(request: InternalAxiosRequestConfig): void {
-    const uri = (request as InternalAxiosRequestConfig & { uriKey?: string }).uriKey;
-    if (uri !== undefined) {
-      const left = (this.dict.get(uri) ?? 1) - 1;
-      if (left > 0) this.dict.set(uri, left);
-      else this.dict.delete(uri);
-    }
-    if (this.inFlight() === 0 && this.loadingStatus) this.closeOverlay();
-  }
-
-  private static closeOverlay(): void {
-    this.loadingStatus = false;
-    const overlay = this.overlay;
-    this.overlay = undefined;
-    if (this.values !== 0) overlay?.close();
-    else log('');
-  }
-
   static _showAlertDialog(): void {
-    this.overlay = RouterKey.navigatorState.showDialog(
-      () =>
-        createElement(ShowLoading, {
-          text: LOADING_TEXT,
-          backCallback: (value: number) => {
-            this.values = value;
-          },
-        }),
-      { barrierColor: 'rgba(0,0,0,0)', barrierDismissible: false, label: LOADING_TEXT },
-    );
-  }
-
-  /** Runs once at a time: later expiries only clear the token while the first is still on screen. */
-  private static async expirySequence(): Promise<void> {
-    if (this.expiring) return;
-    this.expiring = true;
-    try {
-      await Alart.showAlartDialog(EXPIRED_TEXT);
-      const login = RouterKey.navigatorState.open(
-        () => RouterKey.screens.login({ fromExpiry: true }),
-        'page',
-      );
-      await login.closed;
-    } finally {
-      this.expiring = false;
-    }
+    this.loading._showAlertDialog();
   }
 
   /** Back to the initial state; for tests. */
   static reset(): void {
-    this.dict.clear();
-    this.loadingStatus = false;
-    this.values = 1;
-    this.overlay = undefined;
-    this.expiring = false;
+    this.loading.reset();
+    this.expiry.reset();
   }
 }

@@ -1,10 +1,6 @@
-/** Joins path values with "/", each percent-encoded as one segment. */
-export function pathSuffix(...values: readonly unknown[]): string {
-  return values.map((value) => encodeURIComponent(segmentText(value))).join('/');
-}
+import { textOf } from '../tools/json';
 
-function segmentText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+/** Joins path values with "/", each percent-encoded as one segment; other values give an empty one. */
+export function pathSuffix(...values: readonly unknown[]): string {
+  return values.map((value) => encodeURIComponent(textOf(value) ?? '')).join('/');
 }

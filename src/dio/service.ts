@@ -1,5 +1,5 @@
 import { log } from '../tools/log';
-import { DioUtils, type FailureCallback, type Parameters, type SuccessCallback } from './dio_utils';
+import { DioUtils, type FailureCallback, type RequestParameters, type SuccessCallback } from './dio_utils';
 
 export type { FailureCallback, SuccessCallback } from './dio_utils';
 export type Body = Record<string, unknown>;
@@ -18,7 +18,7 @@ export function call(
 }
 
 interface CallOptions {
-  parameters?: Parameters;
+  parameters?: RequestParameters;
   failure?: FailureCallback;
   logFailure?: boolean;
 }

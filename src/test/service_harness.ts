@@ -1,7 +1,9 @@
-import { config } from '../config';
+import { overrideConfigForTests } from '../config';
 import { networkAdapter } from '../device/network';
 import { DioUtils } from '../dio/dio_utils';
 import type { SuccessCallback } from '../dio/service';
+import { registerAlart } from '../tools/alart';
+import { registerShowLoading } from '../tools/show_loading';
 import { envelope, startTestServer, type SeenRequest, type TestServer } from './http_server';
 import { captureLog } from './log_capture';
 import { freshNavigator } from './navigator';
@@ -34,13 +36,15 @@ export function wireOf(request: SeenRequest): Wire {
 export function serviceHarness() {
   const harness = { server: undefined as unknown as TestServer, lines: [] as string[] };
   let restoreLog = () => {};
-  const baseUrl = config.apiBaseUrl;
+  let restoreConfig = () => {};
   beforeAll(async () => {
     harness.server = await startTestServer();
-    Object.assign(config, { apiBaseUrl: `${harness.server.origin}/api/v1` });
+    restoreConfig = overrideConfigForTests({ apiBaseUrl: `${harness.server.origin}/api/v1` });
+    registerShowLoading();
+    registerAlart();
   });
   afterAll(async () => {
-    Object.assign(config, { apiBaseUrl: baseUrl });
+    restoreConfig();
     await harness.server.close();
   });
   beforeEach(async () => {

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { renderNavigator, routesLabelled } from '../test/navigator';
 import { Alart } from './alart';
 import { RouterKey } from './global_key';
-import { ShowLoading } from './show_loading';
+import { LoadingOverlay } from './loading_overlay';
+import { ShowLoading, registerShowLoading } from './show_loading';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -91,5 +92,17 @@ describe('ShowLoading', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByText('detail page')).toBeInTheDocument();
     expect(RouterKey.navigatorState.stack).toHaveLength(2);
+  });
+
+  it('opened through the facade, shows the caption it is given and closes by its handle', () => {
+    registerShowLoading();
+    let handle!: ReturnType<typeof LoadingOverlay.open>;
+    act(() => {
+      handle = LoadingOverlay.open('上传中...', () => undefined);
+    });
+    expect(screen.getByRole('status', { name: '上传中...' })).toHaveTextContent('上传中...');
+    act(() => handle?.close());
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(RouterKey.navigatorState.stack).toHaveLength(1);
   });
 });

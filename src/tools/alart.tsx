@@ -1,3 +1,4 @@
+import { AlertFacade } from './alert_facade';
 import { RouterKey } from './global_key';
 import { ShowAlart } from './show_alart';
 
@@ -11,4 +12,9 @@ export class Alart {
     });
     return handle.closed;
   }
+}
+
+/** Lets code without views (the gateway) show alerts; called once at start-up. */
+export function registerAlart(): void {
+  AlertFacade.register((text) => Alart.showAlartDialog(text));
 }

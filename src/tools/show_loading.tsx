@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
+import { RouterKey } from './global_key';
+import { LoadingOverlay } from './loading_overlay';
 import { useRoute } from './navigator';
 
-/** The "加载中..." card. Back closes only this overlay and tells the owner with 0. */
-export function ShowLoading({ backCallback }: { text?: string; backCallback: (value: number) => void }) {
+/** The loading card. Back closes only this overlay and tells the owner with 0. */
+export function ShowLoading({ text, backCallback }: { text: string; backCallback: (value: number) => void }) {
   const route = useRoute();
   useEffect(() => {
     route.setBackHandler(() => {
@@ -12,7 +14,7 @@ export function ShowLoading({ backCallback }: { text?: string; backCallback: (va
     return () => route.setBackHandler(undefined);
   }, [route, backCallback]);
   return (
-    <div className="loading-card" role="status" aria-label="加载中...">
+    <div className="loading-card" role="status" aria-label={text}>
       <div className="loading-balls" aria-hidden="true">
         {Array.from({ length: 8 }, (_, i) => (
           <span
@@ -21,7 +23,18 @@ export function ShowLoading({ backCallback }: { text?: string; backCallback: (va
           />
         ))}
       </div>
-      <div className="loading-text">加载中...</div>
+      <div className="loading-text">{text}</div>
     </div>
+  );
+}
+
+/** Lets the gateway open this card without knowing React; called once at start-up. */
+export function registerShowLoading(): void {
+  LoadingOverlay.register((text, onBack) =>
+    RouterKey.navigatorState.showDialog(() => <ShowLoading text={text} backCallback={onBack} />, {
+      barrierColor: 'rgba(0,0,0,0)',
+      barrierDismissible: false,
+      label: text,
+    }),
   );
 }
