@@ -3,9 +3,21 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import layers from './eslint-rules/layers.mjs';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'android', 'ios', 'test-results', 'playwright-report', 'scripts'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      '.data',
+      'android',
+      'ios',
+      'test-results',
+      'playwright-report',
+      'scripts',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked, prettier],
@@ -24,6 +36,59 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/no-import-circle': 'error' },
+  },
+  {
+    // States, variant descriptors and the gateway hold rules and data: they draw nothing.
+    files: ['src/**/*_state.ts', 'src/pages/**/*variant*.ts', 'src/dio/**/*.ts'],
+    // The base class's file also holds the hook that binds a view to its state.
+    ignores: ['src/**/*.test.ts', 'src/tools/screen_state.ts'],
+    plugins: { layers },
+    rules: { 'layers/no-view-import': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/device/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                'capacitor-secure-storage-plugin',
+                'compressorjs',
+                '@ionic/pwa-elements',
+                '@ionic/pwa-elements/*',
+              ],
+              message: 'Device plugins are reached through an adapter in src/device/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The ground floor: adapters know nothing of the app above them.
+    files: ['src/device/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/tools/*', '**/pages/*', '**/dio/*'],
+              message: 'src/device/ imports nothing from the app.',
+            },
+          ],
+        },
+      ],
     },
   },
 );
