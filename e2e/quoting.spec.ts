@@ -1,89 +1,36 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  alert,
+  button,
+  choose,
+  COMMIT,
+  detail,
+  fillTerms,
+  lines,
+  linesOf,
+  money,
+  openCardWithStatus,
+  ORDER_UPDATE,
+  prices,
+  QUOTE_PAGES,
+  SAVE,
+  SPARE_DELETE,
+  SPARE_KEYS,
+  strip,
+  tabOf,
+  termField,
+  type Json,
+} from './detail_helpers';
 import {
   ACCOUNTS,
   expireTokens,
   listScreen,
-  noRequestInFlight,
   openEntry,
   resetServer,
   serverRequests,
   signIn,
   systemBack,
 } from './helpers';
-
-type Json = Record<string, unknown>;
-
-const QUOTE_PAGES = '/brelin/enquiry/xjQuotesInfo/getPageList';
-const SAVE = '/brelin/enquiry/xjQuotesInfo/save';
-const COMMIT = '/brelin/enquiry/xjQuotesInfo/commit';
-const ORDER_UPDATE = '/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo';
-const SPARE_DELETE = '/brelin/enquiry/xjSpQuotesDetail/delete/';
-
-const cards = (page: Page) => listScreen(page).locator('.list-card');
-const detail = (page: Page) => page.locator('.detail-page');
-const tabOf = (page: Page, name: string) => detail(page).getByRole('tab', { name, exact: true });
-const strip = (page: Page) => detail(page).getByRole('contentinfo', { name: '合计' });
-const lines = (page: Page) => detail(page).getByTestId('line');
-const prices = (page: Page) => detail(page).getByRole('textbox', { name: '报价单价' });
-const alert = (page: Page, text: string) => page.getByRole('dialog', { name: text });
-const button = (page: Page, name: string) => detail(page).getByRole('button', { name, exact: true });
-
-function money(value: number): string {
-  const [integer, fraction = ''] = String(value).split('.');
-  return `${integer.replace(/\B(?=(\d{3})+$)/g, ',')}.${(fraction + '00').slice(0, 2)}`;
-}
-
-/** Every line of a quotation document, group by group. */
-function linesOf(document: Json, groups: string, key: string): Json[] {
-  return (document[groups] as Json[]).flatMap((group) => group[key] as Json[]);
-}
-
-const SPARE_KEYS = ['xjSpQuotesEquipmentQueryVoList', 'xjSpQuotesDetailQueryVoList'] as const;
-
-/** Resolves once the four parameter lists of a detail screen have answered. */
-function lookupsAnswered(page: Page): Promise<unknown> {
-  let seen = 0;
-  return page.waitForResponse((r: Response) => r.url().endsWith('/gtCompParameter/getList') && ++seen === 4);
-}
-
-/** Opens the first card whose status reads `status` and resolves with the document received. */
-async function openCardWithStatus(page: Page, status: string, nth = 0): Promise<Json> {
-  await expect(cards(page).first()).toBeVisible();
-  await noRequestInFlight(page);
-  const answer = page.waitForResponse((r: Response) =>
-    /\/info\/[^/]+\/[^/]+$/.test(new URL(r.url()).pathname),
-  );
-  const lookups = lookupsAnswered(page);
-  await cards(page).filter({ hasText: status }).nth(nth).click();
-  await lookups;
-  const document = ((await (await answer).json()) as { data: Json }).data;
-  await expect(detail(page)).toBeVisible();
-  await noRequestInFlight(page);
-  return document;
-}
-
-/** Picks `name` in the sheet that `row` opens. */
-async function choose(page: Page, row: string, name: string): Promise<void> {
-  await detail(page)
-    .getByRole('button', { name: new RegExp(`^\\*?${row}`) })
-    .click();
-  const sheet = page.getByRole('listbox', { name: `${row}选择` });
-  await sheet.getByRole('option', { name, exact: true }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-const termField = (page: Page, label: string) =>
-  detail(page).locator('label.detail-row', { hasText: label }).getByRole('textbox');
-
-async function fillTerms(page: Page): Promise<void> {
-  await tabOf(page, '报价信息').click();
-  await choose(page, '币种', '美元');
-  await choose(page, '发票类型', '增值税普通发票');
-  await choose(page, '付款方式', '货到付款');
-  await termField(page, '报价有效期').fill('15天');
-  await termField(page, '供货地点').fill('宁波');
-}
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page.request);

@@ -10,6 +10,27 @@ export const appShell = {
       void subscription.then((s) => s.remove());
     };
   },
+  /**
+   * Calls `handler` whenever the app goes to the background: phones through the app state,
+   * browsers when the page is hidden (a tab switch, the screen off, the page closing).
+   */
+  onBackground(handler: () => void): () => void {
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') handler();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', handler);
+    const native = platform.isNative()
+      ? App.addListener('appStateChange', ({ isActive }) => {
+          if (!isActive) handler();
+        })
+      : undefined;
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', handler);
+      void native?.then((s) => s.remove());
+    };
+  },
   /** Ends the app on phones. A browser page cannot end itself, so it reports false. */
   async exit(): Promise<boolean> {
     if (!platform.isNative()) return false;

@@ -1,6 +1,7 @@
 import axios, {
   type AxiosError,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -27,6 +28,8 @@ declare module 'axios' {
 export type RequestParameters = Record<string, unknown> | FormData;
 export type SuccessCallback = (data: unknown) => void;
 export type FailureCallback = (message: string) => void;
+/** How much of a request body has gone out; `total` is unknown until the platform can tell. */
+export type SendProgressCallback = (sent: number, total: number | undefined) => void;
 
 export interface Envelope {
   code: unknown;
@@ -111,12 +114,17 @@ export class DioUtils {
     method: string,
     failureCallback: FailureCallback,
     successCallback: SuccessCallback,
-    options: { parameters?: RequestParameters } = {},
+    options: { parameters?: RequestParameters; onSendProgress?: SendProgressCallback } = {},
   ): Promise<void> {
     const parameters = options.parameters ?? {};
-    return this.dispatch(path, method, failureCallback, successCallback, parameters).catch((error: unknown) =>
-      log('请求出错：', errorText(error)),
-    );
+    return this.dispatch(
+      path,
+      method,
+      failureCallback,
+      successCallback,
+      parameters,
+      options.onSendProgress,
+    ).catch((error: unknown) => log('请求出错：', errorText(error)));
   }
 
   private static async dispatch(
@@ -125,6 +133,7 @@ export class DioUtils {
     failure: FailureCallback,
     success: SuccessCallback,
     parameters: RequestParameters,
+    onSendProgress?: SendProgressCallback,
   ): Promise<void> {
     if ((await this.isNetWorkAvailable()) === 0) {
       void AlertFacade.show(OFFLINE_TEXT);
@@ -136,7 +145,7 @@ export class DioUtils {
       case 'newGet':
         return this.newGetHttp(path, failure, success);
       case 'post':
-        return this.postHttp(path, failure, success, parameters);
+        return this.postHttp(path, failure, success, parameters, onSendProgress);
       default:
         return; // "put", "delete" and anything else send nothing
     }
@@ -166,14 +175,25 @@ export class DioUtils {
     failure: FailureCallback,
     success: SuccessCallback,
     parameters: RequestParameters,
+    onSendProgress?: SendProgressCallback,
   ): Promise<void> {
-    const decoded = await this.send(this.createInstance(), { method: 'POST', url: path, data: parameters });
+    const decoded = await this.send(this.createInstance(), {
+      method: 'POST',
+      url: path,
+      data: parameters,
+      onUploadProgress: onSendProgress && ((event) => onSendProgress(event.loaded, event.total)),
+    });
     this.settle('post', decoded, (msg) => failure(msg ?? ''), success);
   }
 
   private static async send(
     client: AxiosInstance,
-    request: { method: 'GET' | 'POST'; url: string; params?: RequestParameters; data?: RequestParameters },
+    request: Pick<AxiosRequestConfig, 'onUploadProgress'> & {
+      method: 'GET' | 'POST';
+      url: string;
+      params?: RequestParameters;
+      data?: RequestParameters;
+    },
   ): Promise<Decoded> {
     try {
       // the response interceptor has decoded the body

@@ -1,8 +1,9 @@
 import { TitleBar } from './title_bar';
 import './browser.css';
 
-// Scripts run; no autoplay, so media waits for a tap inside the page.
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-forms';
+// Scripts run, but in an origin of their own: a page shown here never reaches the app's storage
+// or its sign-in key. No autoplay, so media waits for a tap inside the page.
+const FRAME_SANDBOX = 'allow-scripts allow-popups allow-forms';
 const FRAME_ALLOW = "autoplay 'none'";
 
 /** The embedded web view. */

@@ -18,6 +18,8 @@ describe('maskText', () => {
       '{"tokenType":"t","passwordHint":"h"}',
     ],
     ['null stays null', '{"token":null}', '{"token":null}'],
+    ['SMS code', '{"phone":"138","verificationCode":"482913"}', '{"phone":"138","verificationCode":"******"}'],
+    ['envelope code untouched', '{"code":"200","msg":null}', '{"code":"200","msg":null}'],
   ])('%s', (_what, text, expected) => {
     expect(maskText(text)).toBe(expected);
   });

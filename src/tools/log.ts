@@ -1,5 +1,5 @@
 // Diagnostic console output. Credential values never reach the console.
-const SECRET_KEYS = ['authorization', 'token', 'password', 'confirmpassword', 'tmptoken'];
+const SECRET_KEYS = ['authorization', 'token', 'password', 'confirmpassword', 'tmptoken', 'verificationcode'];
 const MASK = '******';
 
 function isSecretKey(key: string): boolean {
@@ -25,9 +25,9 @@ export function maskValue(value: unknown, seen = new WeakSet<object>()): unknown
 // A JSON member's value may be a number too; a value masked by an earlier pattern is left alone,
 // and a query parameter ends at "&" so the rest of the URI stays readable.
 const TEXT_PATTERNS: RegExp[] = [
-  /("(?:authorization|token|password|confirmPassword|tmpToken)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|(?!null\b)[^\s,}\]"]+)/gi,
-  /([?&](?:authorization|token|password|confirmPassword|tmpToken)=)[^&#\s]*/gi,
-  /(\b(?:authorization|token|password|confirmPassword|tmpToken)\s*[:：=]\s*)(?!"|\*{6})[^\s,;}&]+/gi,
+  /("(?:authorization|token|password|confirmPassword|tmpToken|verificationCode)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|(?!null\b)[^\s,}\]"]+)/gi,
+  /([?&](?:authorization|token|password|confirmPassword|tmpToken|verificationCode)=)[^&#\s]*/gi,
+  /(\b(?:authorization|token|password|confirmPassword|tmpToken|verificationCode)\s*[:：=]\s*)(?!"|\*{6})[^\s,;}&]+/gi,
 ];
 
 export function maskText(text: string): string {

@@ -1,18 +1,23 @@
-import { memo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Alart } from '../../../tools/alart';
 import { ControllerField } from '../../../tools/controller_field';
 import { RouterKey } from '../../../tools/global_key';
-import { PaperClip } from '../../../tools/marks';
 import { useRoute } from '../../../tools/navigator';
 import { useNotifier } from '../../../tools/notifier';
 import { formatNum } from '../../../tools/public';
 import { useScreenState } from '../../../tools/screen_state';
+import { appShell } from '../../../device/app_shell';
+import { showConfirmDialog } from '../../../tools/confirm_dialog';
+import { DraftStore } from '../../../tools/draft_store';
 import { TitleBar } from '../../../tools/title_bar';
-import { showBottomShowSelect, showPZShowSelect } from '../../../tools/bottom_select';
+import { listenToTouches } from '../../../tools/touch';
+import { showBottomShowSelect, showPhotoShowView, showPZShowSelect } from '../../../tools/bottom_select';
+import { showPhotp } from '../../../tools/show_image';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { FilePage } from './page_file';
+import { AppendixUpload } from '../provider/provider_upload';
+import { AttachmentRow, InfoRow } from './detail_rows';
 import { TermsPage } from './detail_terms';
-import { LinePhotos, PictureViewer } from './detail_viewers';
 import { DetailState } from './detail_state';
 import type { DetailScreenProps, DetailVariant } from './detail_variant';
 import { LinesPage } from './detail_lines';
@@ -31,6 +36,18 @@ function lastTermsStore() {
 /** The detail screen of either variant: the variant decides titles, keys and labels. */
 export function DetailScreen({ variant, ...props }: DetailScreenProps & { variant: DetailVariant }) {
   const route = useRoute<boolean>();
+  const [drafts] = useState(
+    () =>
+      new DraftStore({
+        userId: SynchronizePreferences.Get('userId'),
+        compId: SynchronizePreferences.Get('compId'),
+        variant: variant.kind,
+        mode: props.mode,
+        documentId: props.documentId,
+      }),
+  );
+  // Android may end the app while it is in the background (the camera open): write at once.
+  useEffect(() => appShell.onBackground(() => drafts.flush()), [drafts]);
   const state = useScreenState(
     () =>
       new DetailState(variant, props, {
@@ -39,14 +56,13 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
         openFilePage: (json) => void RouterKey.navigatorState.push(() => <FilePage fileList={json} />),
         chooseOption: (items, title, onSelected) => void showBottomShowSelect(items, title, onSelected),
         chooseQuality: (items, onSelected) => void showPZShowSelect(items, onSelected),
-        openViewer: (paths, index) =>
-          void RouterKey.navigatorState.push(() => <PictureViewer paths={paths} index={index} />),
+        openViewer: showPhotp,
         openPhotos: (photos, editable, onConfirmed) =>
-          void RouterKey.navigatorState.showBottomSheet(
-            () => <LinePhotos photos={photos} editable={editable} onConfirmed={onConfirmed} />,
-            { sheetHeight: 400, barrierDismissible: false, label: '图片' },
-          ),
+          void showPhotoShowView({ photos, editable, onConfirmed, send: AppendixUpload.upload }),
         termsStore: lastTermsStore(),
+        drafts,
+        askRestore: () =>
+          showConfirmDialog({ text: '检测到上次未保存的修改，是否恢复？', cancel: '放弃', confirm: '恢复' }),
       }),
   );
   return (
@@ -75,38 +91,12 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
         <div className="detail-body">
           {state.currentPage === 0 && <HeaderPage state={state} />}
           {state.currentPage === 1 &&
-            (state.isQuoting ? (
-              <TermsPage state={state} attachmentRow={<AttachmentRow state={state} />} />
-            ) : (
-              <TermsInfoPage state={state} />
-            ))}
+            (state.isQuoting ? <TermsPage state={state} /> : <TermsInfoPage state={state} />)}
           {state.currentPage === 2 && <LinesPage state={state} />}
         </div>
       )}
       {state.showsStrip && <TotalsStrip state={state} />}
     </div>
-  );
-}
-
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="detail-row">
-      <span className="detail-label">{label}</span>
-      <span className="detail-value">{value}</span>
-    </div>
-  );
-}
-
-/** The "附件" row: the number of the document's attachments, opening their list. */
-export function AttachmentRow({ state }: { state: DetailState }) {
-  return (
-    <button type="button" className="detail-row detail-row-link" onClick={state.openAttachments}>
-      <span className="detail-label">附件</span>
-      <span className="detail-value detail-attachments" aria-label={`附件${state.attachments.length}个`}>
-        <PaperClip />
-        {state.attachments.length}
-      </span>
-    </button>
   );
 }
 
@@ -151,45 +141,50 @@ function OrderPager({
   children: [ReactNode, ReactNode];
 }) {
   const [drag, setDrag] = useState(0);
-  const gesture = useRef<{ x: number; y: number; horizontal?: boolean; width: number } | undefined>(
-    undefined,
-  );
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    if (event.touches.length !== 1) return;
-    const touch = event.touches[0];
-    gesture.current = { x: touch.clientX, y: touch.clientY, width: event.currentTarget.clientWidth };
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    const start = gesture.current;
-    if (!start) return;
-    const dx = event.touches[0].clientX - start.x;
-    const dy = event.touches[0].clientY - start.y;
-    if (start.horizontal === undefined) {
-      if (Math.abs(dx) < SWIPE_LOCK_PX && Math.abs(dy) < SWIPE_LOCK_PX) return;
-      start.horizontal = Math.abs(dx) > Math.abs(dy);
-    }
-    if (!start.horizontal) return;
-    // Past either end the page only gives a little: there is nothing to wrap to.
-    const beyond = (page === 0 && dx > 0) || (page === 1 && dx < 0);
-    setDrag(beyond ? dx / 4 : dx);
-  };
-  const onTouchEnd = () => {
-    const start = gesture.current;
-    gesture.current = undefined;
-    setDrag(0);
-    if (!start?.horizontal) return;
-    const threshold = start.width / 5;
-    if (drag < -threshold && page === 0) onSwiped(1);
-    else if (drag > threshold && page === 1) onSwiped(0);
-  };
+  const pager = useRef<HTMLDivElement>(null);
+  const current = useRef({ page, onSwiped });
+  useEffect(() => {
+    current.current = { page, onSwiped };
+  });
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    let gesture: { x: number; y: number; dx: number; horizontal?: boolean } | undefined;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      gesture = event.touches.length === 1 ? { x: touch.clientX, y: touch.clientY, dx: 0 } : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (!gesture) return;
+      const dx = event.touches[0].clientX - gesture.x;
+      const dy = event.touches[0].clientY - gesture.y;
+      if (gesture.horizontal === undefined) {
+        if (Math.abs(dx) < SWIPE_LOCK_PX && Math.abs(dy) < SWIPE_LOCK_PX) return;
+        gesture.horizontal = Math.abs(dx) > Math.abs(dy);
+      }
+      if (!gesture.horizontal) return;
+      // The swipe is ours: neither a scroll nor the browser's own back gesture.
+      if (event.cancelable) event.preventDefault();
+      gesture.dx = dx;
+      const { page: shown } = current.current;
+      // Past either end the page only gives a little: there is nothing to wrap to.
+      const beyond = (shown === 0 && dx > 0) || (shown === 1 && dx < 0);
+      setDrag(beyond ? dx / 4 : dx);
+    };
+    const onEnd = () => {
+      const ended = gesture;
+      gesture = undefined;
+      setDrag(0);
+      if (!ended?.horizontal) return;
+      const { page: shown, onSwiped: swiped } = current.current;
+      const threshold = element.clientWidth / 5;
+      if (ended.dx < -threshold && shown === 0) swiped(1);
+      else if (ended.dx > threshold && shown === 1) swiped(0);
+    };
+    return listenToTouches(element, { start: onStart, move: onMove, end: onEnd });
+  }, []);
   return (
-    <div
-      className="detail-body detail-pager"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-    >
+    <div ref={pager} className="detail-body detail-pager">
       <div
         className={drag === 0 ? 'detail-pager-track is-settling' : 'detail-pager-track'}
         style={{ transform: `translateX(calc(${-page * 50}% + ${drag}px))` }}

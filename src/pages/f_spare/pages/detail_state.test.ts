@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Body, SuccessCallback } from '../../../dio/service';
 import { captureLog } from '../../../test/log_capture';
 import { MATERIAL_DETAIL } from '../../g_supplier/pages/supplier_detail_variant';
-import { DetailState, type DetailRequests } from './detail_state';
+import { DetailState, type DetailDependencies, type DetailRequests } from './detail_state';
 import { SPARE_DETAIL, type DetailScreenProps, type DetailVariant } from './detail_variant';
 
 type Json = Record<string, unknown>;
@@ -69,27 +69,25 @@ function open(props: Partial<DetailScreenProps> = {}, variant: DetailVariant = S
     postDeleteSp: remove('postDeleteSp'),
     postDeleteMa: remove('postDeleteMa'),
   };
-  const state = new DetailState(
-    variant,
-    { mode: 0, documentId: 'D1', readOnly: false, ...props },
-    {
-      requests,
-      compId: () => 'C1',
-      close: (result) => closed.push(result),
-      showAlert: (text) => alerts.push(text),
-      openFilePage: (json) => filePages.push(json),
-      chooseOption: (items, title, choose) => sheets.push({ items, title, choose }),
-      chooseQuality: (items, choose) => sheets.push({ items, title: '品质', choose }),
-      openViewer: (paths) => viewers.push(paths),
-      openPhotos: (_photos, editable, confirm) => photoSheets.push({ editable, confirm }),
-      termsStore: { get: () => terms.value, set: (value) => (terms.value = value) },
-    },
-  );
+  const deps: DetailDependencies = {
+    requests,
+    compId: () => 'C1',
+    close: (result) => closed.push(result),
+    showAlert: (text) => alerts.push(text),
+    openFilePage: (json) => filePages.push(json),
+    chooseOption: (items, title, choose) => sheets.push({ items, title, choose }),
+    chooseQuality: (items, choose) => sheets.push({ items, title: '品质', choose }),
+    openViewer: (paths) => viewers.push(paths),
+    openPhotos: (_photos, editable, confirm) => photoSheets.push({ editable, confirm }),
+    termsStore: { get: () => terms.value, set: (value) => (terms.value = value) },
+  };
+  const state = new DetailState(variant, { mode: 0, documentId: 'D1', readOnly: false, ...props }, deps);
   state.mount();
   const document = sent.find((s) => s.operation !== 'bzGetList')!;
   const of = (operation: keyof DetailRequests) => sent.filter((s) => s.operation === operation);
   return {
     state,
+    deps,
     sent,
     of,
     alerts,
@@ -751,5 +749,85 @@ describe('terms, save and submit', () => {
       '到船',
     ]);
     expect(sent.length).toBe(before);
+  });
+});
+
+describe('unsaved edits on the device', () => {
+  function withDrafts(stored: unknown, answer: boolean | undefined, props: Partial<DetailScreenProps> = {}) {
+    const drafts = { saved: [] as unknown[], removed: 0, asked: 0 };
+    const screen = open(props);
+    // The state takes its drafts from its dependencies; a fresh state is built with them here.
+    const state = new DetailState(
+      SPARE_DETAIL,
+      { mode: 0, documentId: 'D1', readOnly: false, ...props },
+      {
+        ...screen.deps,
+        drafts: {
+          load: () => stored,
+          save: (draft) => drafts.saved.push(JSON.parse(JSON.stringify(draft))),
+          remove: () => drafts.removed++,
+        },
+        askRestore: () => {
+          drafts.asked++;
+          return Promise.resolve(answer);
+        },
+      },
+    );
+    return { drafts, state, screen };
+  }
+
+  it('keeps a copy of every edit and drops it when the screen is left', () => {
+    const { drafts, state, screen } = withDrafts(undefined, false);
+    state.mount();
+    screen
+      .of('bjDetail')
+      .at(-1)!
+      .answer(
+        spareQuote(['1'], {
+          xjSpQuotesEquipmentQueryVoList: [{ xjSpQuotesDetailQueryVoList: [quoteLine()] }],
+        }),
+      );
+    state.onPriceChanged(state.lineMaps()[0], '2');
+    state.discountController.text = '90';
+    expect(drafts.saved.at(-1)).toMatchObject({ discount: '90', docMap: { discountTotAmount: '6.00' } });
+    state.unmount();
+    expect(drafts.removed).toBe(1);
+  });
+
+  it.each([
+    [true, '2.5', '80'],
+    [false, undefined, ''],
+  ])('asks after the load; %s restores the prices and the discount', async (answer, offer, discount) => {
+    const draft = {
+      docMap: {
+        xjSpQuotesEquipmentQueryVoList: [
+          { xjSpQuotesDetailQueryVoList: [quoteLine({ offer: '2.5', profit: '7.5' })] },
+        ],
+        currency: '美元',
+      },
+      discount: '80',
+      freight: '',
+      freightInDiscount: false,
+    };
+    const { drafts, state, screen } = withDrafts(draft, answer);
+    state.mount();
+    screen
+      .of('bjDetail')
+      .at(-1)!
+      .answer({ xjSpQuotesEquipmentQueryVoList: [{ xjSpQuotesDetailQueryVoList: [quoteLine()] }] });
+    await settled();
+    expect(drafts.asked).toBe(1);
+    expect(state.lineMaps()[0].offer).toBe(offer);
+    expect(state.discountController.text).toBe(discount);
+    if (answer) expect([state.currencyText, state.totalText]).toEqual(['美元', '6.00']);
+    expect(drafts.removed).toBe(answer ? 0 : 1);
+  });
+
+  it('never asks about a read-only document', async () => {
+    const { drafts, state, screen } = withDrafts({ docMap: {} }, true, { readOnly: true });
+    state.mount();
+    screen.of('bjDetail').at(-1)!.answer(spareQuote([]));
+    await settled();
+    expect(drafts.asked).toBe(0);
   });
 });

@@ -70,6 +70,10 @@ export interface DetailDependencies {
   compId?: () => string;
   /** Where the terms of the last submitted quotation are kept between screens. */
   termsStore?: { get(): string; set(value: string): void };
+  /** Where unsaved edits of this document wait on the device (see DraftStore). */
+  drafts?: { load(): unknown; save(draft: unknown): void; remove(): void };
+  /** Asks whether edits left by an app that was ended should come back. */
+  askRestore?: () => Promise<boolean | undefined>;
 }
 
 export const QUOTATION_HEADER_MEMBERS = [
@@ -305,11 +309,63 @@ export class DetailState extends ScreenState {
     this._getType();
     this.freightFocus.addListener(this.onFreightFocus);
     this.discountFocus.addListener(this.onDiscountFocus);
+    this.discountController.addListener(this._edited);
+    this.freightController.addListener(this._edited);
   }
 
   override dispose(): void {
     this.freightFocus.removeListener(this.onFreightFocus);
     this.discountFocus.removeListener(this.onDiscountFocus);
+    this.discountController.removeListener(this._edited);
+    this.freightController.removeListener(this._edited);
+    // Leaving without saving discards the edits, on the device too.
+    this.deps.drafts?.remove();
+  }
+
+  // ---- Unsaved edits on the device ----
+
+  /** Something was typed or chosen: the device keeps a copy until it is sent or discarded. */
+  private readonly _edited = (): void => {
+    if (!this.isEditable || this.restoring) return;
+    this.deps.drafts?.save({
+      docMap: this.docMap,
+      discount: this.discountController.text,
+      freight: this.freightController.text,
+      freightInDiscount: this.freightInDiscount,
+    });
+  };
+
+  private restoring = false;
+
+  /** After the load: edits left by an app that was ended are offered back. */
+  private _offerDraft(): void {
+    if (!this.isEditable) return;
+    const draft = mapOf(this.deps.drafts?.load());
+    if (!isMap(draft.docMap)) return;
+    const ask = this.deps.askRestore ?? (() => Promise.resolve(false));
+    void ask().then((restore) => {
+      // Closed by back without an answer: the copy waits for the next opening.
+      if (this.isDisposed || restore === undefined) return;
+      if (!restore) {
+        this.deps.drafts?.remove();
+        return;
+      }
+      this._restore(draft);
+    });
+  }
+
+  private _restore(draft: Json): void {
+    this.restoring = true;
+    this.setState(() => {
+      this.docMap = mapOf(draft.docMap);
+      this.discountController.text = textOf(draft.discount) ?? this.discountController.text;
+      this.freightController.text = textOf(draft.freight) ?? this.freightController.text;
+      this.freightInDiscount = draft.freightInDiscount === true;
+      if (this.mode === 0) this._applyTerms(this.docMap);
+      this._refreshTotal();
+    });
+    this.restoring = false;
+    this.totals.changed();
   }
 
   _getData(): void {
@@ -319,6 +375,7 @@ export class DetailState extends ScreenState {
       if (!isMap(data)) return;
       this.setState(() => this._apply(data));
       this.totals.changed();
+      this._offerDraft();
     }, path);
   }
 
@@ -341,21 +398,7 @@ export class DetailState extends ScreenState {
         ...QUOTATION_HEADER_MEMBERS.map((member) => memberOr(data, member, '--')),
         '--',
       ];
-      this.currencyText = memberOr(data, 'currency', '请选择');
-      this.invoiceText = memberOr(data, 'invoice', '请选择');
-      this.payTypeText = memberOr(data, 'payType', '请选择');
-      // A missing member leaves its field empty under the hint: typing into a placeholder
-      // would send it along ("请输入5").
-      this.taxPointText = memberOr(data, 'offerTaxPoint', '请输入');
-      this.taxPointController.text = memberOr(data, 'offerTaxPoint', '');
-      this.validityText = memberOr(data, 'quotesValid', '请输入');
-      this.validityController.text = memberOr(data, 'quotesValid', '');
-      this.stockPeriodText = memberOr(data, 'supplyDate', '请输入');
-      this.stockPeriodController.text = memberOr(data, 'supplyDate', '');
-      this.supplyPlaceText = memberOr(data, 'supplyVesselPlace', '请输入');
-      this.supplyPlaceController.text = memberOr(data, 'supplyVesselPlace', '');
-      this.deliveryText = memberOr(data, 'deliveryType', '请输入');
-      this.deliveryController.text = memberOr(data, 'deliveryType', '');
+      this._applyTerms(data);
       this.quoterName = memberOr(data, 'offerLinkName', '--');
       this.quoterPhone = memberOr(data, 'offerLinkPhone', '--');
       this.quoterMail = memberOr(data, 'offerLinkMail', '--');
@@ -363,6 +406,25 @@ export class DetailState extends ScreenState {
       this._refreshTotal();
     }
     this.isLoaded = true;
+  }
+
+  /** The shown terms and the typed fields, from the members of `map`. */
+  private _applyTerms(map: Json): void {
+    this.currencyText = memberOr(map, 'currency', '请选择');
+    this.invoiceText = memberOr(map, 'invoice', '请选择');
+    this.payTypeText = memberOr(map, 'payType', '请选择');
+    // A missing member leaves its field empty under the hint: typing into a placeholder
+    // would send it along ("请输入5").
+    this.taxPointText = memberOr(map, 'offerTaxPoint', '请输入');
+    this.taxPointController.text = memberOr(map, 'offerTaxPoint', '');
+    this.validityText = memberOr(map, 'quotesValid', '请输入');
+    this.validityController.text = memberOr(map, 'quotesValid', '');
+    this.stockPeriodText = memberOr(map, 'supplyDate', '请输入');
+    this.stockPeriodController.text = memberOr(map, 'supplyDate', '');
+    this.supplyPlaceText = memberOr(map, 'supplyVesselPlace', '请输入');
+    this.supplyPlaceController.text = memberOr(map, 'supplyVesselPlace', '');
+    this.deliveryText = memberOr(map, 'deliveryType', '请输入');
+    this.deliveryController.text = memberOr(map, 'deliveryType', '');
   }
 
   _getType(): void {
@@ -477,6 +539,7 @@ export class DetailState extends ScreenState {
     }
     this.docMap.transFeeDiscount = this.freightInDiscount ? '1' : '0';
     this.totals.changed();
+    this._edited();
   };
 
   // ---- Lines ----
@@ -494,6 +557,12 @@ export class DetailState extends ScreenState {
       this.lineNotifiers.set(part, notifier);
     }
     return notifier;
+  }
+
+  /** A line or a group changed: it redraws, and the device keeps the edit. */
+  private _partChanged(part: object): void {
+    this.notifierOf(part).changed();
+    this._edited();
   }
 
   /** A key that stays with a line object wherever it moves. */
@@ -531,7 +600,7 @@ export class DetailState extends ScreenState {
       this._refreshTotal();
       this.totals.changed();
     }
-    this.notifierOf(line).changed();
+    this._partChanged(line);
   };
 
   readonly onRemarkChanged = (line: Json, text: string): void => {
@@ -539,13 +608,13 @@ export class DetailState extends ScreenState {
     const kept = limitRemark(text);
     if (kept.isCut) this.deps.showAlert('超出字数限制');
     line.supplierRemark = kept.text;
-    this.notifierOf(line).changed();
+    this._partChanged(line);
   };
 
   readonly onBrandChanged = (line: Json, text: string): void => {
     if (!this.isQuoting) return;
     line.brandName = text;
-    this.notifierOf(line).changed();
+    this._partChanged(line);
   };
 
   /** A spare-part quality chosen from the company's list belongs to its line. */
@@ -556,7 +625,7 @@ export class DetailState extends ScreenState {
       line.brandName = name;
       line.brandId = key;
       log(`-->${name};-->${key}`);
-      this.notifierOf(line).changed();
+      this._partChanged(line);
     });
   };
 
@@ -572,7 +641,7 @@ export class DetailState extends ScreenState {
       0,
       this.variant.kind === 'spare' ? newSpareQuality(line, id) : newMaterialQuality(line, id),
     );
-    this.notifierOf(group).changed();
+    this._partChanged(group);
   };
 
   /** Removes a quality line: at once when it exists only here, after the server agrees otherwise. */
@@ -605,7 +674,7 @@ export class DetailState extends ScreenState {
     if (index < 0) return;
     lines.splice(index, 1);
     this._refreshTotal();
-    this.notifierOf(group).changed();
+    this._partChanged(group);
     this.totals.changed();
   }
 
@@ -647,7 +716,7 @@ export class DetailState extends ScreenState {
       line.xtAppendixInfoQueryVoOfferList = photos;
       if (this.variant.kind === 'spare') line.fileNum = photos.length;
       log('图片-->', photos);
-      this.notifierOf(line).changed();
+      this._partChanged(line);
     });
   };
 
@@ -662,7 +731,7 @@ export class DetailState extends ScreenState {
       payType: { items: this.payTypeOptions, title: '付款方式', name: 'payType', key: 'payTypeFlag' },
     } as const;
     const sheet = sheets[which];
-    this.deps.chooseOption(sheet.items, sheet.title, (name, key) =>
+    this.deps.chooseOption(sheet.items, sheet.title, (name, key) => {
       this.setState(() => {
         this.docMap[sheet.name] = name;
         this.docMap[sheet.key] = key;
@@ -670,14 +739,16 @@ export class DetailState extends ScreenState {
         else if (which === 'invoice') this.invoiceText = name;
         else this.payTypeText = name;
         log(`-->${name};-->${key}`);
-      }),
-    );
+      });
+      this._edited();
+    });
   };
 
   /** A typed terms field: every change goes into its member. */
   readonly onTermTyped = (member: TypedTerm, text: string): void => {
     if (!this.isQuoting) return;
     this.docMap[member] = text;
+    this._edited();
   };
 
   /** The first required term that is missing, as its alert; undefined when all are there. */
@@ -771,16 +842,9 @@ export class DetailState extends ScreenState {
         const value = terms[member];
         if (typeof value === 'string') this.docMap[member] = value;
       }
-      const text = (member: string) => textOf(this.docMap[member]);
-      this.currencyText = text('currency') ?? this.currencyText;
-      this.invoiceText = text('invoice') ?? this.invoiceText;
-      this.payTypeText = text('payType') ?? this.payTypeText;
-      this.taxPointController.text = text('offerTaxPoint') ?? this.taxPointController.text;
-      this.validityController.text = text('quotesValid') ?? this.validityController.text;
-      this.stockPeriodController.text = text('supplyDate') ?? this.stockPeriodController.text;
-      this.supplyPlaceController.text = text('supplyVesselPlace') ?? this.supplyPlaceController.text;
-      this.deliveryController.text = text('deliveryType') ?? this.deliveryController.text;
+      this._applyTerms(this.docMap);
     });
+    this._edited();
   };
 
   /**

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
 import { ControllerField } from '../../../tools/controller_field';
 import { EditIcon } from '../../../tools/edit_icon';
 import { DownArrow } from '../../../tools/marks';
 import { RequiredIcon } from '../../../tools/required_icon';
 import type { FocusNode, TextEditingController } from '../../../tools/text_controller';
+import { AttachmentRow, InfoRow } from './detail_rows';
 import type { DetailState, TypedTerm } from './detail_state';
 
 function SheetRow({
@@ -69,17 +69,37 @@ function TypedRow({ state, label, member, controller, focusNode, required, decim
   );
 }
 
-function TextRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="detail-row">
-      <span className="detail-label">{label}</span>
-      <span className="detail-value">{value}</span>
-    </div>
-  );
+/** The typed terms in page order: member, label, whether required, and where the action key moves on. */
+function typedRows(state: DetailState) {
+  return {
+    offerTaxPoint: { label: '税率', controller: state.taxPointController, decimal: true },
+    quotesValid: {
+      label: '报价有效期',
+      controller: state.validityController,
+      required: true,
+      next: state.stockPeriodFocus,
+    },
+    supplyDate: {
+      label: '备货期',
+      controller: state.stockPeriodController,
+      focusNode: state.stockPeriodFocus,
+      next: state.supplyPlaceFocus,
+    },
+    supplyVesselPlace: {
+      label: '供货地点',
+      controller: state.supplyPlaceController,
+      focusNode: state.supplyPlaceFocus,
+      required: true,
+      next: state.deliveryFocus,
+    },
+    deliveryType: { label: '交货方式', controller: state.deliveryController, focusNode: state.deliveryFocus },
+  } satisfies Record<TypedTerm, Omit<TypedRowProps, 'state' | 'member'>>;
 }
 
 /** `_pageTwo`: the terms of a quotation being written. */
-export function TermsPage({ state, attachmentRow }: { state: DetailState; attachmentRow: ReactNode }) {
+export function TermsPage({ state }: { state: DetailState }) {
+  const typed = typedRows(state);
+  const row = (member: TypedTerm) => <TypedRow state={state} member={member} {...typed[member]} />;
   return (
     <div className="detail-scroll" data-page="terms">
       {state.lastTerms && (
@@ -90,52 +110,18 @@ export function TermsPage({ state, attachmentRow }: { state: DetailState; attach
       <div className="detail-rows">
         <SheetRow state={state} which="currency" label="币种" text={state.currencyText} />
         <SheetRow state={state} which="invoice" label="发票类型" text={state.invoiceText} />
-        <TypedRow
-          state={state}
-          label="税率"
-          member="offerTaxPoint"
-          controller={state.taxPointController}
-          decimal
-        />
+        {row('offerTaxPoint')}
         <SheetRow state={state} which="payType" label="付款方式" text={state.payTypeText} />
-        <TypedRow
-          state={state}
-          label="报价有效期"
-          member="quotesValid"
-          controller={state.validityController}
-          required
-          next={state.stockPeriodFocus}
-        />
-        <TypedRow
-          state={state}
-          label="备货期"
-          member="supplyDate"
-          controller={state.stockPeriodController}
-          focusNode={state.stockPeriodFocus}
-          next={state.supplyPlaceFocus}
-        />
-        <TypedRow
-          state={state}
-          label="供货地点"
-          member="supplyVesselPlace"
-          controller={state.supplyPlaceController}
-          focusNode={state.supplyPlaceFocus}
-          required
-          next={state.deliveryFocus}
-        />
-        <TypedRow
-          state={state}
-          label="交货方式"
-          member="deliveryType"
-          controller={state.deliveryController}
-          focusNode={state.deliveryFocus}
-        />
-        <TextRow label="报价人" value={state.quoterName} />
-        <TextRow label="电话" value={state.quoterPhone} />
-        <TextRow label="邮箱" value={state.quoterMail} />
-        <TextRow label="报价日期" value={state.quoteDateText} />
-        <TextRow label="备注" value={state.remarkText} />
-        {attachmentRow}
+        {row('quotesValid')}
+        {row('supplyDate')}
+        {row('supplyVesselPlace')}
+        {row('deliveryType')}
+        <InfoRow label="报价人" value={state.quoterName} />
+        <InfoRow label="电话" value={state.quoterPhone} />
+        <InfoRow label="邮箱" value={state.quoterMail} />
+        <InfoRow label="报价日期" value={state.quoteDateText} />
+        <InfoRow label="备注" value={state.remarkText} />
+        <AttachmentRow state={state} />
       </div>
     </div>
   );

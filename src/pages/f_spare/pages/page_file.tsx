@@ -1,27 +1,55 @@
-import { isMap, listOf, textOf } from '../../../tools/json';
+import { urlLauncher } from '../../../device/launcher';
+import { Alart } from '../../../tools/alart';
+import { useScreenState } from '../../../tools/screen_state';
+import { NetworkImage, showPhotp } from '../../../tools/show_image';
 import { TitleBar } from '../../../tools/title_bar';
+import type { FileItem } from './page_file_items';
+import { FilePageState } from './page_file_state';
+import './page_file.css';
 
-/** The attachment list: one row per record of the JSON text it is given. */
-export function FilePage({ fileList }: { fileList: string }) {
-  const records = listOf(parseList(fileList)).filter(isMap);
+function FileTile({ item, onTapped }: { item: FileItem; onTapped: () => void }) {
   return (
-    <div className="page file-page">
-      <TitleBar title="附件" />
-      <ul className="file-list">
-        {records.map((record, index) => (
-          <li key={index} className="file-row">
-            {textOf(record.appendixName) ?? '--'}
-          </li>
-        ))}
-      </ul>
-    </div>
+    <button
+      type="button"
+      className={item.isAvailable ? 'file-tile' : 'file-tile is-unavailable'}
+      aria-label={item.isAvailable ? item.label : `${item.label}（文件不可用）`}
+      onClick={onTapped}
+    >
+      <span className="file-media">
+        {item.type === 'image' ? (
+          <NetworkImage src={item.imgUrl} alt="" />
+        ) : (
+          <img className="file-icon" src={item.imgUrl} alt="" />
+        )}
+      </span>
+      <span className="file-name">{item.label}</span>
+      {!item.isAvailable && <span className="file-unavailable">文件不可用</span>}
+    </button>
   );
 }
 
-function parseList(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return [];
-  }
+/** `FilePage`: the page "附件", pictures as thumbnails and other files by the icon of their kind. */
+export function FilePage({ fileList }: { fileList: string }) {
+  const state = useScreenState(
+    () =>
+      new FilePageState(fileList, {
+        launcher: urlLauncher,
+        openViewer: showPhotp,
+        showAlert: (text) => void Alart.showAlartDialog(text),
+      }),
+  );
+  return (
+    <div className="page file-page">
+      <TitleBar title="附件" light />
+      <div className="file-scroll">
+        <ul className="file-grid">
+          {state.fileItems.map((item, index) => (
+            <li key={index} className="file-cell">
+              <FileTile item={item} onTapped={() => state.onTileTapped(item)} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
 }

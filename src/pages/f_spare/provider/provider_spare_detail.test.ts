@@ -95,3 +95,33 @@ describe('SpareDetailServive', () => {
     expect(serviceLines(harness.lines)).toEqual(['--->单据已提交']);
   });
 });
+
+describe('the end of a sending request', () => {
+  const sends: [string, (settled: () => void) => void][] = [
+    ['save', (settled) => SpareDetailServive.save(() => {}, document, settled)],
+    ['put', (settled) => SpareDetailServive.put(() => {}, document, settled)],
+    [
+      'UpdateDdpurchaseeInfo',
+      (settled) => SpareDetailServive.UpdateDdpurchaseeInfo(() => {}, document, settled),
+    ],
+    ['postDeleteSp', (settled) => SpareDetailServive.postDeleteSp('C/E/S', () => {}, {}, settled)],
+  ];
+  it.each([
+    ['a success', () => envelope('200', null, null)],
+    ['a refusal', () => envelope('500', '单据已提交', null)],
+    ['an HTML error page', () => ({ status: 502, body: '<html>bad gateway</html>' })],
+  ])('is reported once after %s, so a guard against a second tap ends', async (_name, answer) => {
+    for (const [, send] of sends) {
+      harness.server.answer(answer);
+      let ended = 0;
+      await new Promise<void>((resolve) =>
+        send(() => {
+          ended++;
+          resolve();
+        }),
+      );
+      harness.server.requests.splice(0);
+      expect(ended).toBe(1);
+    }
+  });
+});

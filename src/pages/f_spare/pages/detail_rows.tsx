@@ -1,0 +1,25 @@
+import { PaperClip } from '../../../tools/marks';
+import type { DetailState } from './detail_state';
+
+/** A label on the left and its value on the right. */
+export function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="detail-row">
+      <span className="detail-label">{label}</span>
+      <span className="detail-value">{value}</span>
+    </div>
+  );
+}
+
+/** The "附件" row: the number of the document's attachments, opening their list. */
+export function AttachmentRow({ state }: { state: DetailState }) {
+  return (
+    <button type="button" className="detail-row detail-row-link" onClick={state.openAttachments}>
+      <span className="detail-label">附件</span>
+      <span className="detail-value detail-attachments" aria-label={`附件${state.attachments.length}个`}>
+        <PaperClip />
+        {state.attachments.length}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,163 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CompressOptions } from '../device/compress';
+import { captureLog } from '../test/log_capture';
+import { MicrosClock } from './photo_files';
+import { PhotoSelectState } from './photo_select_state';
+import type { PhotoUpload, UploadHandlers } from './photo_upload';
+
+const JPEG = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2])], { type: 'image/jpeg' });
+const PNG = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], { type: 'image/png' });
+const TEXT = () => new Blob(['not a picture'], { type: 'text/plain' });
+const COMPRESSED = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9])], { type: 'image/jpeg' });
+
+/** A picker that answers when told, like a person choosing. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function sheet() {
+  const camera = deferred<Blob | undefined>();
+  const gallery = deferred<Blob[] | undefined>();
+  const limits: number[] = [];
+  const opened = { camera: 0 };
+  const compressed: [Blob, CompressOptions][] = [];
+  const sends: { name: string; handlers: UploadHandlers }[] = [];
+  const events: string[] = [];
+  const received: unknown[][] = [];
+  const uploads: PhotoUpload[] = [];
+  const state = new PhotoSelectState({
+    close: () => {
+      events.push('closed');
+      state.unmount();
+    },
+    showAlert: (text) => events.push(text),
+    pictures: {
+      takePhoto: () => (opened.camera++, camera.promise),
+      pickImages: (limit) => (limits.push(limit), gallery.promise),
+    },
+    compress: async (picture, options) => {
+      compressed.push([picture, options]);
+      if (picture.type === 'text/plain') throw new Error('Failed to load the image.');
+      return COMPRESSED;
+    },
+    send: (form, handlers) => sends.push({ name: (form.get('file') as File).name, handlers }),
+    onUploaded: (records) => received.push([...records]),
+    onSending: (upload) => uploads.push(upload),
+    nowMillis: () => 1766200000123,
+    micros: new MicrosClock(() => 1766200000123.456),
+  });
+  state.mount();
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { state, camera, gallery, opened, limits, compressed, sends, events, received, uploads, settled };
+}
+
+// The log is only noise here.
+beforeAll(() => captureLog().restore);
+
+describe('"拍照"', () => {
+  it('compresses the photo to a JPEG of quality 50 within 1920 x 1080 and uploads it as userava + milliseconds', async () => {
+    const s = sheet();
+    const photo = JPEG();
+    s.state._takePhoto();
+    s.camera.resolve(photo);
+    await s.settled();
+    expect(s.events).toEqual(['closed']);
+    expect(s.compressed).toEqual([
+      [photo, { quality: 0.5, mimeType: 'image/jpeg', maxWidth: 1920, maxHeight: 1080 }],
+    ]);
+    expect(s.sends.map((sent) => sent.name)).toEqual(['userava1766200000123.jpg']);
+    expect(s.uploads[0].form.file).toBe(COMPRESSED);
+  });
+
+  it.each([
+    ['cancelled', (s: ReturnType<typeof sheet>) => s.camera.resolve(undefined)],
+    ['refused', (s: ReturnType<typeof sheet>) => s.camera.reject(new Error('OS-PLUG-CAMR-0003'))],
+  ])('closes without an upload when %s', async (_case, settle) => {
+    const s = sheet();
+    s.state._takePhoto();
+    settle(s);
+    await s.settled();
+    expect([s.events, s.sends]).toEqual([['closed'], []]);
+  });
+
+  it('opens one camera for two taps', () => {
+    const s = sheet();
+    s.state._takePhoto();
+    s.state._takePhoto();
+    expect(s.opened.camera).toBe(1);
+  });
+
+  it('says why when the photo cannot be read', async () => {
+    const s = sheet();
+    s.state._takePhoto();
+    s.camera.resolve(TEXT());
+    await s.settled();
+    expect([s.events, s.sends]).toEqual([['closed', '照片无法读取，未上传'], []]);
+  });
+});
+
+describe('"图片选择"', () => {
+  it('asks for at most 6 and uploads each picture at once, in selection order, under microsecond names', async () => {
+    const s = sheet();
+    const [jpeg, png] = [JPEG(), PNG()];
+    s.state._openGallery();
+    s.gallery.resolve([jpeg, png]);
+    await s.settled();
+    expect(s.limits).toEqual([6]);
+    expect(s.sends.map((sent) => sent.name)).toEqual(['1766200000123456.jpg', '1766200000123457.jpg']);
+    // The JPEG goes as picked; the PNG is made a JPEG so that it is what its name says.
+    expect(s.uploads.map((upload) => upload.form.file)).toEqual([jpeg, COMPRESSED]);
+    expect(s.compressed).toEqual([[png, { quality: 0.9, mimeType: 'image/jpeg' }]]);
+    expect(s.events).toEqual(['closed']);
+  });
+
+  it.each([
+    ['more than allowed', () => Array.from({ length: 7 }, JPEG), ['图片选择超出限制，最多选择6张', 'closed']],
+    ['none', () => [], ['没有选择照片', 'closed']],
+    ['a cancelled pick', () => undefined, ['closed']],
+  ])('uploads nothing for %s', async (_case, picked, events) => {
+    const s = sheet();
+    s.state._openGallery();
+    s.gallery.resolve(picked());
+    await s.settled();
+    expect([s.events, s.sends]).toEqual([events, []]);
+  });
+
+  it('refuses what is not a picture before any upload, and uploads the rest', async () => {
+    const s = sheet();
+    s.state._openGallery();
+    s.gallery.resolve([TEXT(), JPEG(), TEXT()]);
+    await s.settled();
+    expect(s.events).toEqual(['closed', '第1、3张不是可识别的图片，未上传']);
+    expect(s.sends).toHaveLength(1);
+  });
+
+  it('drops what the gallery returns after the sheet has closed', async () => {
+    const s = sheet();
+    s.state._openGallery();
+    s.state.unmount();
+    s.gallery.resolve([JPEG()]);
+    await s.settled();
+    expect([s.events, s.sends]).toEqual([[], []]);
+  });
+});
+
+describe('_postImagePath', () => {
+  const RECORD = (n: number) => ({ appendixPath: `http://h/files/${n}.jpg` });
+
+  it('hands each record on alone, in the order of the answers, also after the sheet has closed', async () => {
+    const s = sheet();
+    s.state._openGallery();
+    s.gallery.resolve([JPEG(), JPEG(), JPEG()]);
+    await s.settled();
+    expect(s.uploads.map((upload) => upload.status)).toEqual(['sending', 'sending', 'sending']);
+    s.sends[2].handlers.onStored(RECORD(3));
+    s.sends[1].handlers.onFailed('只能上传JPG或PNG图片');
+    s.sends[0].handlers.onStored(RECORD(1));
+    expect(s.received).toEqual([[RECORD(3)], [RECORD(1)]]);
+    expect(s.state.uploaded).toEqual([RECORD(1)]);
+  });
+});
