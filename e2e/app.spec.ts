@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  expectNoSeriousA11yViolations,
   expireTokens,
   resetServer,
   serverRequests,
@@ -59,6 +60,7 @@ test('an expired sign-in shows the alert and one login screen; signing in again 
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 5000 });
   const login = page.getByPlaceholder('手机号').filter({ visible: true });
   await expect(login).toHaveCount(1);
+  await expectNoSeriousA11yViolations(page);
 
   await login.fill(ACCOUNTS.single.phone);
   await page.getByPlaceholder('登录密码').filter({ visible: true }).fill(ACCOUNTS.single.password);
@@ -93,6 +95,7 @@ test('offline: the network alert shows, nothing is sent and the screen stays as 
   await context.setOffline(true);
   await chooseStatus(page, '待报价');
   await expect(page.getByRole('alert').filter({ hasText: '当前网络不可用，请检查网络' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await noRequestInFlight(page);
   await context.setOffline(false);
 

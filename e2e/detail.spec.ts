@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
 import {
   ACCOUNTS,
+  expectNoSeriousA11yViolations,
   listScreen,
   noRequestInFlight,
   openEntry,
@@ -81,6 +82,7 @@ test('a quotation shows its 15 header rows, ending in "附件" without a link', 
   await expect(headerRows(page).last()).toHaveText('附件--');
   await expect(headerRows(page).last().getByRole('button')).toHaveCount(0);
   await expect(strip(page)).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
 });
 
 test('a material quotation shows "compName" under "客户公司"', async ({ page }) => {
@@ -107,7 +109,8 @@ test('an order shows 13 rows and its attachments, or why there are none', async 
       seen = { ...seen, none: true };
     } else if (count > 0 && !seen.some) {
       await row.click();
-      await expect(page.locator('.file-page .file-row')).toHaveCount(count);
+      await expect(page.locator('.file-page .file-tile')).toHaveCount(count);
+      await expectNoSeriousA11yViolations(page);
       await systemBack(page);
       seen = { ...seen, some: true };
     }
@@ -127,6 +130,7 @@ test('swiping an order to its second page moves the tab highlight and shows the 
   await expect(strip(page)).toBeVisible();
   await expect(strip(page).getByTestId('total')).toHaveText(money(String(document.discountTotAmount)));
   await expect(strip(page)).toContainText('报价总金额：');
+  await expectNoSeriousA11yViolations(page);
   // A swipe past the last page does not wrap around.
   await swipe(page, detail(page).locator('.detail-pager'), [-20, -60, -120, -200]);
   await expect(tabOf(page, '报价详情')).toHaveAttribute('aria-selected', 'true');
@@ -147,6 +151,7 @@ test('back discards edits and the list does not reload', async ({ page }) => {
   const price = lines(page).first().getByRole('textbox', { name: '报价单价' });
   await price.fill('12.5');
   await strip(page).getByRole('textbox', { name: '折扣' }).fill('90');
+  await expectNoSeriousA11yViolations(page);
   await systemBack(page);
   await expect(detail(page)).toHaveCount(0);
   await noRequestInFlight(page);

@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const ACCOUNTS = {
   /** One phone number in one company. */
@@ -146,4 +147,169 @@ export async function tokenPersisted(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/** Resolves once every animation that ends has ended (a page sliding in, a dialog fading in). */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Colours that a Part names for these elements, kept although they fall short of 4.5:1 on white;
+ * only the contrast check skips them.
+ */
+const PART_COLOURS = [
+  // the SMS-code button's orange #FF7326 (input field)
+  '.mtf-code',
+  // the orange of a pending count other than "0" (home dashboard)
+  '.home-tile-count:not(.home-tile-count-zero)',
+  // "状态:" and its label in the accent orange (list cards)
+  '.list-card-status',
+  // group headers and the manual and attachment links of a line in the accent orange (detail lines)
+  '.group-header',
+  '.line-link',
+  // "新增品质" in green (detail lines)
+  '.quote-add',
+];
+
+/**
+ * Runs axe-core on what the page shows and fails on any serious or critical finding. Embedded
+ * web pages (the policy pages of the product web host) are not the app's and are left out.
+ */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  await noRequestInFlight(page);
+  await animationsDone(page);
+  // The name-versus-visible-label check is off in axe by default; a spoken command relies on it.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const serious = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      // A target of several selectors lies inside an embedded page.
+      if (node.target.length > 1) continue;
+      const selector = String(node.target[0]);
+      const partColour =
+        violation.id === 'color-contrast' &&
+        (await page
+          .locator(selector)
+          .first()
+          .evaluate((element, kept) => element.closest(kept) !== null, PART_COLOURS.join(', ')));
+      if (!partColour) serious.push(`${violation.id}: ${selector} (${node.failureSummary ?? ''})`);
+    }
+  }
+  expect(serious, 'serious or critical accessibility findings').toEqual([]);
+}
+
+/** Every visible button, link and [role=button] offers a finger at least 44 x 44 CSS pixels. */
+export async function expectReachableTargets(page: Page): Promise<void> {
+  await animationsDone(page);
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')]
+      .filter((element) => element.closest('[inert]') === null)
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ element, box }) => {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+        return `${element.className} "${name}" ${Math.round(box.width)} x ${Math.round(box.height)}`;
+      }),
+  );
+  expect(small, 'targets smaller than 44 x 44').toEqual([]);
+}
+
+/** What a page printed and threw while a test ran. */
+export interface PageWatch {
+  /** Every console line, of any type. */
+  lines: string[];
+  /** Uncaught exceptions and unhandled rejections of the page. */
+  errors: string[];
+  /** console.error lines other than the browser's own note on a failed resource. */
+  consoleErrors: string[];
+  /** Further values no line may hold, such as a password the test has just chosen. */
+  secrets: string[];
+}
+
+export function watchPage(page: Page): PageWatch {
+  const watch: PageWatch = { lines: [], errors: [], consoleErrors: [], secrets: [] };
+  page.on('console', (message) => {
+    const text = message.text();
+    watch.lines.push(text);
+    if (message.type() === 'error' && !text.startsWith('Failed to load resource'))
+      watch.consoleErrors.push(text);
+  });
+  page.on('pageerror', (error) => watch.errors.push(`${error.name}: ${error.message}`));
+  return watch;
+}
+
+// A credential member written with a value that is neither empty nor the log's mask.
+const UNMASKED_MEMBER =
+  /"(?:token|tmpToken|authorization|password|confirmPassword|verificationCode)"\s*:\s*"(?!\*{6}")[^"]/i;
+
+/** The console lines that give a secret away: a demo password, an SMS code sent, an unmasked credential. */
+export async function linesWithSecrets(
+  request: APIRequestContext,
+  lines: readonly string[],
+  further: readonly string[] = [],
+): Promise<string[]> {
+  const passwords = new Set<string>([
+    'Demo1234',
+    'Demo5678',
+    ...Object.values(ACCOUNTS).map((a) => a.password),
+    ...further,
+  ]);
+  const codes: string[] = [];
+  for (const { phone } of Object.values(ACCOUNTS)) {
+    const outbox = await dev<{ code: string }[]>(
+      request,
+      'GET',
+      `/dev/sms-outbox?phone=${encodeURIComponent(phone)}`,
+    );
+    codes.push(...outbox.map((sms) => sms.code));
+  }
+  const code = codes.length > 0 ? new RegExp(`(?<!\\d)(?:${codes.join('|')})(?!\\d)`) : undefined;
+  return lines.filter(
+    (line) =>
+      [...passwords].some((password) => line.includes(password)) ||
+      (code?.test(line) ?? false) ||
+      UNMASKED_MEMBER.test(line),
+  );
+}
+
+/**
+ * `test` with the page watched: after each test no console line holds a secret and the page threw
+ * nothing. A spec takes it with `import { watchedTest as test } from './helpers'`.
+ */
+export const watchedTest = base.extend<{ watch: PageWatch }>({
+  watch: [
+    async ({ page, request }, use) => {
+      const watch = watchPage(page);
+      await use(watch);
+      const leaked = await linesWithSecrets(request, watch.lines, watch.secrets);
+      expect(leaked, 'console lines with a secret').toEqual([]);
+      expect(watch.errors, 'uncaught errors of the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Every visible button without text of its own is named in Chinese (for a screen reader). */
+export async function expectNamedIconButtons(page: Page): Promise<void> {
+  const unnamed = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')]
+      .filter((element) => element.closest('[inert]') === null)
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .filter((element) => (element.textContent ?? '').trim() === '')
+      .filter((element) => !/[\u4e00-\u9fa5]/.test(element.getAttribute('aria-label') ?? ''))
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+  expect(unnamed, 'icon-only buttons without a Chinese name').toEqual([]);
 }

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  expectNoSeriousA11yViolations,
   systemBack,
   resetServer,
   serverRequests,
@@ -106,6 +107,7 @@ test('the dashboard shows the server figures; a pending tile opens its list and 
     await expect(tileCount(page, panel, label)).toHaveCSS('color', count === '0' ? DARK : ORANGE);
   }
   expect(expected.pending.priceequipmentCnt).not.toBe('0');
+  await expectNoSeriousA11yViolations(page);
 
   // The registration goes up once per dashboard set-up; a browser has no push id.
   const uploads = await serverRequests(request, '/brelin/common/gtUserInfo/recordMsg');
@@ -149,4 +151,21 @@ test('a "0" pending quotation count is dark and blocks its tile with the alert',
   // Only the quotation tile is guarded.
   await tile(page, '物料', '待完成订单').click();
   await expect(listScreen(page).getByRole('heading', { name: '物料订单' })).toBeVisible();
+});
+
+test('until its answers arrive the dashboard shows "--", not made-up zeros', async ({ page, request }) => {
+  const expected = await serverFigures(request, ACCOUNTS.single);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/getTotalSales|getXjQuotesInfoNum(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page, ACCOUNTS.single);
+  for (const label of ['订单总数', '报价单总数', '总销售额'])
+    await expect(card(page, label)).toHaveText('--');
+  release();
+  await expect(card(page, '订单总数')).toHaveText(String(Number(expected.number)));
+  await expect(card(page, '报价单总数')).toHaveText(String(Number(expected.quotes)));
+  await expect(card(page, '总销售额')).toHaveText(money(expected.total));
 });

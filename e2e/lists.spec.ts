@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import {
   ACCOUNTS,
+  expectNoSeriousA11yViolations,
   systemBack,
   resetServer,
   serverRequests,
@@ -82,6 +83,31 @@ async function swipeUntilCards(page: Page, count: number): Promise<void> {
     .toBe(count);
 }
 
+/** A pull from the top far enough to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const touch = await finger(page, 'top');
+  for (const dy of [0, 20, 60, 120, 180]) await touch.put(dy);
+  await touch.lift();
+}
+
+const listEnd = (page: Page) => listScreen(page).getByTestId('list-end');
+const statusCaption = (page: Page) => filterButton(page, 0).locator('.drop-filter-title');
+
+/** Opens the spare-part "待报价单据" tile of the dashboard. */
+async function openPendingSpareQuotes(page: Page): Promise<void> {
+  await page
+    .getByRole('region', { name: '备件' })
+    .getByRole('button', { name: /待报价单据/ })
+    .click();
+  await expect(listScreen(page).getByRole('heading', { name: '备件报价' })).toBeVisible();
+}
+
+/** "报价" → "备件报价", once its first page has arrived. */
+async function openSpareQuotes(page: Page): Promise<void> {
+  await openEntry(page, '报价', '备件报价');
+  await expectPageRequests(page, QUOTE_PAGES, 1);
+}
+
 async function choose(page: Page, filter: number, entry: string): Promise<void> {
   await filterButton(page, filter).click();
   await panel(page).getByRole('menuitem', { name: entry, exact: true }).click();
@@ -125,6 +151,7 @@ test('the spare-part "待报价单据" tile opens the list preset to 待报价',
   for (const label of ['船舶:', '询价内容:', '客户单号:', '报价单号:', '询价有效期止:', '剩余时间:']) {
     await expect(cards(page).first().locator('.list-card-label', { hasText: label })).toBeVisible();
   }
+  await expectNoSeriousA11yViolations(page);
 });
 
 test('"物料订单" opens with all statuses and shows order cards with their status labels', async ({
@@ -153,6 +180,7 @@ test('"物料订单" opens with all statuses and shows order cards with their st
   }
   const labels = await valuesOf(page, '状态:');
   expect(labels.every((l) => ['待采购', '已确认', '已发货', '已完成'].includes(l))).toBe(true);
+  await expectNoSeriousA11yViolations(page);
 });
 
 test('vessel and company choices narrow the cards; the "all" entries send ""', async ({ page }) => {
@@ -200,7 +228,7 @@ test('searching by a quotation number finds that quotation', async ({ page }) =>
   await expect(cards(page)).toHaveCount(1);
   expect(await valuesOf(page, '报价单号:')).toEqual([number]);
 
-  await listScreen(page).getByRole('button', { name: '清除' }).click();
+  await listScreen(page).getByRole('button', { name: '清除搜索内容' }).click();
   await expect(search).toHaveValue('');
 });
 
@@ -319,6 +347,7 @@ test('the filter panel switches filters while open and the mask closes it withou
   await expect.poll(async () => (await panel(page).boundingBox())?.height).toBe(260);
   const row = await panel(page).getByRole('menuitem').first().boundingBox();
   expect(row?.height).toBe(50);
+  await expectNoSeriousA11yViolations(page);
 
   await filterButton(page, 1).click();
   await expect(panel(page).getByRole('menuitem').first()).toHaveText('全部船舶');
@@ -339,4 +368,175 @@ test('the filter panel switches filters while open and the mask closes it withou
   await expect(panel(page).getByRole('menuitem').first()).toHaveText('全部公司');
   await filterButton(page, 2).click();
   await expect(panel(page)).toHaveCount(0);
+});
+
+test.describe('empty and end states', () => {
+  test('a search without hits says "暂无数据"; the clear icon reloads page 1 without the keyword', async ({
+    page,
+  }) => {
+    await openSpareQuotes(page);
+    await expect(listEnd(page)).toHaveText('');
+    const search = listScreen(page).getByPlaceholder('请输入客户单号/报价单号');
+    await search.fill('NO-SUCH-NUMBER');
+    await search.press('Enter');
+    await expectPageRequests(page, QUOTE_PAGES, 2);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(listEnd(page)).toHaveText('暂无数据');
+    await expectNoSeriousA11yViolations(page);
+
+    await listScreen(page).getByRole('button', { name: '清除搜索内容' }).click();
+    const bodies = await expectPageRequests(page, QUOTE_PAGES, 3);
+    expect(bodies[2]).toMatchObject({ keyword: '', pageIndex: 1 });
+    await expect(cards(page)).toHaveCount(10);
+    await expect(listEnd(page)).toHaveText('');
+  });
+
+  test('a filter without rows says "暂无数据" too', async ({ page }) => {
+    await openSpareQuotes(page);
+    // One quotation is won; another customer has none of them.
+    await choose(page, 0, '已成交');
+    await expectPageRequests(page, QUOTE_PAGES, 2);
+    await expect(cards(page)).toHaveCount(1);
+    const customer = await cards(page).locator('.list-card-heading').textContent();
+    await filterButton(page, 2).click();
+    const others = (await panel(page).getByRole('menuitem').allTextContents()).slice(1);
+    await panel(page)
+      .getByRole('menuitem', { name: others.find((name) => name !== customer), exact: true })
+      .click();
+    await expectPageRequests(page, QUOTE_PAGES, 3);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(listEnd(page)).toHaveText('暂无数据');
+  });
+
+  test('a further page on its way says "加载中..."; the end says "没有更多了"', async ({ page }) => {
+    await openSpareQuotes(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/v1${QUOTE_PAGES}`, async (route) => {
+      if ((route.request().postDataJSON() as Body).pageIndex === 2) await held;
+      await route.continue();
+    });
+    await swipeUp(page);
+    await expect(listEnd(page)).toHaveText('加载中...');
+    await expect(listEnd(page)).toBeInViewport();
+    release();
+    await expect(cards(page)).toHaveCount(20);
+    await expect(listEnd(page)).toHaveText('');
+    await page.unroute(`**/api/v1${QUOTE_PAGES}`);
+
+    await swipeUntilCards(page, 30);
+    await expect
+      .poll(async () => {
+        await swipeUp(page);
+        return (await pageBodies(page, QUOTE_PAGES)).length;
+      })
+      .toBe(4);
+    await expect(listEnd(page)).toHaveText('没有更多了');
+    await expect(cards(page)).toHaveCount(30);
+  });
+
+  test('typing in the search field does not restart the pages shown: no row repeats', async ({ page }) => {
+    await openSpareQuotes(page);
+    await swipeUntilCards(page, 20);
+    await swipeUntilCards(page, 30);
+    await expectPageRequests(page, QUOTE_PAGES, 3);
+    await listScreen(page).getByPlaceholder('请输入客户单号/报价单号').fill('BJ');
+    await expect
+      .poll(async () => {
+        await swipeUp(page);
+        return (await pageBodies(page, QUOTE_PAGES)).length;
+      })
+      .toBe(4);
+    const bodies = await expectPageRequests(page, QUOTE_PAGES, 4);
+    expect(bodies[3]).toMatchObject({ pageIndex: 4, keyword: '' });
+    const numbers = await valuesOf(page, '报价单号:');
+    expect(numbers).toHaveLength(30);
+    expect(new Set(numbers).size).toBe(30);
+  });
+});
+
+test.describe('the status caption and the rows agree', () => {
+  const STATUS_LOOKUP = '**/api/v1/brelin/system/xtParameter/getList';
+
+  test('a failing status lookup: a refresh lists all statuses under "全部状态" until it answers', async ({
+    page,
+  }) => {
+    await page.route(STATUS_LOOKUP, (route) => route.abort());
+    await openPendingSpareQuotes(page);
+    await expect(statusCaption(page)).toHaveText('待报价');
+    await noRequestInFlight(page);
+    expect(await pageBodies(page, QUOTE_PAGES)).toHaveLength(0);
+
+    await pullToRefresh(page);
+    const [first] = await expectPageRequests(page, QUOTE_PAGES, 1);
+    expect(first).toMatchObject({ quotesStatusFlag: '', quotesStatusPending: '' });
+    await expect(statusCaption(page)).toHaveText('全部状态');
+    await expect(cards(page)).toHaveCount(10);
+    expect(new Set(await valuesOf(page, '状态:')).size).toBeGreaterThan(1);
+
+    // The lookup works again: the next refresh asks for it, and the preset returns with its rows.
+    await page.unroute(STATUS_LOOKUP);
+    await pullToRefresh(page);
+    const bodies = await expectPageRequests(page, QUOTE_PAGES, 3);
+    expect(bodies[2]).toMatchObject({ quotesStatusFlag: '1', quotesStatusPending: 'pending' });
+    await expect(statusCaption(page)).toHaveText('待报价');
+    await expect.poll(async () => new Set(await valuesOf(page, '状态:'))).toEqual(new Set(['待报价']));
+  });
+
+  test('opened offline: one network alert for the three lookups; online again, a refresh applies the preset', async ({
+    page,
+  }) => {
+    await noRequestInFlight(page);
+    await page.context().setOffline(true);
+    await openPendingSpareQuotes(page);
+    await expect(statusCaption(page)).toHaveText('待报价');
+    await expect(page.getByRole('alert')).toHaveText('当前网络不可用，请检查网络');
+    await expect(page.getByRole('dialog', { name: '当前网络不可用，请检查网络' })).toHaveCount(1);
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 5000 });
+    await expect(cards(page)).toHaveCount(0);
+
+    await page.context().setOffline(false);
+    await pullToRefresh(page);
+    await expect.poll(async () => (await pageBodies(page, QUOTE_PAGES)).at(-1)?.quotesStatusFlag).toBe('1');
+    await noRequestInFlight(page);
+    await expect(statusCaption(page)).toHaveText('待报价');
+    await expect(cards(page)).toHaveCount(10);
+    expect(new Set(await valuesOf(page, '状态:'))).toEqual(new Set(['待报价']));
+  });
+});
+
+test.describe('the filter panel', () => {
+  test('back closes the open panel and stays on the list; the next back leaves the list', async ({
+    page,
+  }) => {
+    await openSpareQuotes(page);
+    await filterButton(page, 1).click();
+    await expect(panel(page)).toBeVisible();
+    await systemBack(page);
+    await expect(panel(page)).toHaveCount(0);
+    await expect(filterButton(page, 1)).toHaveAttribute('data-arrow', 'down');
+    await expect(listScreen(page)).toBeVisible();
+    expect(await pageBodies(page, QUOTE_PAGES)).toHaveLength(1);
+    await systemBack(page);
+    await expect(listScreen(page)).toHaveCount(0);
+  });
+
+  test('marks the current choice and shows that a long list scrolls', async ({ page }) => {
+    await openSpareQuotes(page);
+    await filterButton(page, 0).click();
+    const current = () => panel(page).locator('[aria-current="true"]');
+    await expect(current()).toHaveText('全部状态');
+    // Six statuses of 50 each do not fit into 260.
+    const more = listScreen(page).getByTestId('drop-filter-more');
+    await expect(more).toBeVisible();
+    await panel(page).getByRole('menuitem', { name: '已失效' }).scrollIntoViewIfNeeded();
+    await expect(more).toHaveCount(0);
+    await panel(page).getByRole('menuitem', { name: '已失效' }).click();
+    await expectPageRequests(page, QUOTE_PAGES, 2);
+
+    await filterButton(page, 0).click();
+    await expect(current()).toHaveText('已失效');
+    await expect(current()).toBeInViewport();
+    await expect(panel(page).getByRole('menuitem', { name: '全部状态' })).not.toHaveAttribute('aria-current');
+  });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  expectNoSeriousA11yViolations,
   systemBack,
   resetServer,
   serverRequests,
@@ -23,6 +24,7 @@ test.describe('privacy consent', () => {
     await expect(page.getByPlaceholder('手机号')).toBeVisible();
     await expect(consentDialog(page)).toHaveCount(0);
     await expect(consentDialog(page)).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     const frame = consentDialog(page).locator('iframe');
     await expect(frame).toHaveAttribute('src', /\/saas\/companyId\/vesselId\/modelId\/SupplyPrivacyr\.html$/);
     // A tap outside does not close it.
@@ -37,13 +39,17 @@ test.describe('privacy consent', () => {
     await expect(consentDialog(page)).toHaveCount(0);
   });
 
-  test('"不同意并退出" leaves an empty screen, stores nothing, and asks again next start', async ({
+  test('"不同意并退出" in a browser says why the app cannot be used, stores nothing, and asks again', async ({
     page,
   }) => {
     await page.goto('/');
     await consentDialog(page).getByRole('button', { name: '不同意并退出' }).click();
-    await expect(page.getByTestId('app-exited')).toBeVisible();
+    const exited = page.getByTestId('app-exited');
+    await expect(exited).toBeVisible();
+    await expect(exited.getByRole('heading', { name: '未同意隐私政策' })).toBeVisible();
+    await expect(exited).toContainText('同意《用户隐私政策概要》后才能使用本应用');
     await expect(page.getByPlaceholder('手机号')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
     const stored = await page.evaluate(() =>
       window.localStorage.getItem('CapacitorStorage.ifAgreeAgreement'),
     );
@@ -51,6 +57,22 @@ test.describe('privacy consent', () => {
 
     await page.reload();
     await expect(consentDialog(page)).toBeVisible();
+  });
+
+  test('the exited page reads the summary again at once; agreeing leads to the login screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await consentDialog(page).getByRole('button', { name: '不同意并退出' }).click();
+    await page.getByRole('button', { name: '重新阅读隐私政策概要' }).click();
+    await expect(consentDialog(page)).toBeVisible({ timeout: 500 });
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByPlaceholder('手机号')).toBeVisible();
+    await expect(page.getByTestId('app-exited')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByPlaceholder('手机号')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(consentDialog(page)).toHaveCount(0);
   });
 });
 
@@ -104,15 +126,73 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('profile-company')).toHaveText(companies[1].compName);
   });
 
-  test('a wrong password leaves the login screen as it was', async ({ page }) => {
+  test('a wrong password says why and leaves the login screen as it was', async ({ page }) => {
     await page.goto('/');
     await fillForm(page, ACCOUNTS.single.phone, 'wrong-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('账号或密码错误');
     await noRequestInFlight(page);
     await expect(page.getByPlaceholder('手机号')).toHaveValue(ACCOUNTS.single.phone);
     await expect(page.getByPlaceholder('登录密码')).toHaveValue('wrong-password');
     await expect(tabBar(page)).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  for (const [phone, password, text] of [
+    ['', '', '请输入手机号'],
+    ['', 'Demo1234', '请输入手机号'],
+    [ACCOUNTS.single.phone, '', '请输入登录密码'],
+  ]) {
+    test(`phone "${phone}" and password "${password}": "${text}" before anything is sent`, async ({
+      page,
+      request,
+    }) => {
+      await page.goto('/');
+      await fillForm(page, phone, password);
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText(text);
+      expect(await serverRequests(request, '/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/')).toEqual(
+        [],
+      );
+    });
+  }
+
+  test('a refused sign-in from the company list says why and brings the form back', async ({ page }) => {
+    await page.goto('/');
+    await fillForm(page, ACCOUNTS.multi.phone, 'wrong-password');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('[data-company-id]')).toHaveCount(2);
+    await expectNoSeriousA11yViolations(page);
+    await page.locator('[data-company-id]').first().click();
+    await expect(page.getByRole('alert')).toHaveText('账号或密码错误');
+    await expect(page.locator('[data-company-id]')).toHaveCount(0);
+    await expect(page.getByPlaceholder('手机号')).toHaveValue(ACCOUNTS.multi.phone);
+    await expect(page.getByPlaceholder('登录密码')).toHaveValue('');
+
+    // The right password now gets through.
+    await page.getByPlaceholder('登录密码').fill(ACCOUNTS.multi.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.locator('[data-company-id]').first().click();
+    await expect(tabBar(page)).toBeVisible();
+  });
+
+  test('back on the company list returns to the form, and an alert closes by back first', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await fillForm(page, ACCOUNTS.multi.phone, ACCOUNTS.multi.password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('[data-company-id]')).toHaveCount(2);
+    await systemBack(page);
+    await expect(page.locator('[data-company-id]')).toHaveCount(0);
+    await expect(page.getByPlaceholder('手机号')).toHaveValue(ACCOUNTS.multi.phone);
+    await expect(page.getByPlaceholder('登录密码')).toHaveValue('');
+
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('请输入登录密码');
+    await systemBack(page);
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByPlaceholder('手机号')).toHaveValue(ACCOUNTS.multi.phone);
   });
 
   test('an unknown phone shows "该账号下无对应公司"', async ({ page }) => {
@@ -126,6 +206,7 @@ test.describe('sign-in', () => {
   test('the clear icons empty their field', async ({ page }) => {
     await page.goto('/');
     await fillForm(page, '138', 'abc');
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: '清除手机号' }).click();
     await expect(page.getByPlaceholder('手机号')).toHaveValue('');
     await expect(page.getByRole('button', { name: '清除手机号' })).toHaveCount(0);

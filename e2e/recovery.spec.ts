@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  expectNoSeriousA11yViolations,
   failNext,
   latestSmsCode,
   resetServer,
@@ -71,9 +72,12 @@ test('the code from the outbox leads to a new password that works for the next s
   await page.getByPlaceholder('确认密码').fill('Fresh2024');
   await next(page).click();
   await expect(page.getByText('密码修改成功')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: '返回登录' }).click();
 
-  // A new login screen on top; the first one is still mounted beneath, hidden.
+  // Back on the one login screen: no recovery screen is left beneath it.
+  await expect(page.locator('.recovery-page')).toHaveCount(0);
+  await expect(page.locator('.login-page')).toHaveCount(1);
   await page.getByPlaceholder('手机号').filter({ visible: true }).fill(ACCOUNTS.single.phone);
   await page.getByPlaceholder('登录密码').filter({ visible: true }).fill('Fresh2024');
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -86,6 +90,7 @@ test('the code from the outbox leads to a new password that works for the next s
 
 test('first screen: an alert for each failing check, and no countdown without a phone', async ({ page }) => {
   await openRecovery(page);
+  await expectNoSeriousA11yViolations(page);
   await codeButton(page).click();
   await expectAlert(page, '请输入登录账号');
   await expect(codeButton(page)).toHaveText('获取验证码');
@@ -123,6 +128,7 @@ test('second screen: an alert for each failing check, the live rule text, and "�
   const rule = '密码需为6到20位数字、大小写字母任意组合';
   const fresh = page.getByPlaceholder('新密码');
   const confirm = page.getByPlaceholder('确认密码');
+  await expectNoSeriousA11yViolations(page);
 
   await next(page).click();
   await expectAlert(page, '请输入新密码');
@@ -150,4 +156,24 @@ test('second screen: an alert for each failing check, the live rule text, and "�
   await next(page).click();
   await expectAlert(page, '修改失败');
   await expect(fresh).toHaveValue('abc123');
+});
+
+test('"返回登录" on the new-password screen leaves no recovery screen and no countdown behind', async ({
+  page,
+}) => {
+  await withConsent(page);
+  await page.goto('/');
+  await page.getByPlaceholder('手机号').fill(ACCOUNTS.single.phone);
+  await page.getByRole('button', { name: '忘记密码' }).click();
+  await verifyPhone(page, ACCOUNTS.single);
+  await page.getByRole('button', { name: '返回登录' }).click();
+
+  await expect(page.locator('.recovery-page')).toHaveCount(0);
+  await expect(codeButton(page)).toHaveCount(0);
+  // The login screen the recovery started from, with what was typed there.
+  await expect(page.locator('.login-page')).toHaveCount(1);
+  await expect(page.getByPlaceholder('手机号')).toHaveValue(ACCOUNTS.single.phone);
+  await systemBack(page);
+  await expect(page.getByPlaceholder('手机号')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '修改密码' })).toHaveCount(0);
 });

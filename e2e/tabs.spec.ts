@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ACCOUNTS, systemBack, signIn, tab, tabBar } from './helpers';
+import { ACCOUNTS, expectNoSeriousA11yViolations, systemBack, signIn, tab, tabBar } from './helpers';
 
 const LABELS = ['首页', '报价', '订单', '我的'];
 const ICONS = ['home', 'offer', 'order', 'user'];
@@ -56,6 +56,7 @@ test.describe('entry pages', () => {
     test(`${tabLabel} → ${entry} opens its list and back returns unchanged`, async ({ page }) => {
       await tab(page, tabLabel).click();
       await expect(page.getByRole('heading', { name: tabLabel, exact: true })).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: entry }).click();
       await expect(page.getByRole('heading', { name: entry, exact: true })).toBeVisible();
       await systemBack(page);

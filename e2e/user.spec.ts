@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { ACCOUNTS, systemBack, signIn, type Account, tab, tabBar } from './helpers';
+import {
+  ACCOUNTS,
+  expectNoSeriousA11yViolations,
+  systemBack,
+  signIn,
+  type Account,
+  tab,
+  tabBar,
+} from './helpers';
 
 interface Session {
   compName: string;
@@ -31,9 +39,16 @@ test('the user centre shows the stored company, name and phone; "个人信息" f
   await expect(page.getByTestId('profile-company')).toHaveText(expected.compName);
   await expect(page.getByTestId('profile-staff')).toHaveText(expected.staffName);
   await expect(page.getByTestId('profile-mobile')).toHaveText(expected.mobileNumber);
+  await expectNoSeriousA11yViolations(page);
 
-  await page.getByRole('button', { name: '个人信息' }).click();
+  // Named by what it shows, ending in what it opens.
+  const profile = page.getByRole('button', { name: '个人信息' });
+  await expect(profile).toHaveAccessibleName(
+    `${expected.compName} ${expected.staffName} ${expected.mobileNumber} 个人信息`,
+  );
+  await profile.click();
   await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await expect(page.getByTestId('info-姓名')).toHaveText(expected.staffName);
   await expect(page.getByTestId('info-手机号码')).toHaveText(expected.mobileNumber);
   await expect(page.getByTestId('info-邮箱')).toHaveText('--');
@@ -56,9 +71,11 @@ test('about pages: version, company profile and the two web pages', async ({ pag
   await page.getByRole('button', { name: '关于我们' }).click();
   await expect(page.getByText('启澜舶汇易', { exact: true })).toBeVisible();
   await expect(page.getByText('版本号 1.0.1')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByRole('button', { name: '关于启澜' }).click();
   await expect(page.getByRole('heading', { name: '关于启澜', level: 2 })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await systemBack(page);
 
   for (const [row, path] of [
@@ -73,6 +90,7 @@ test('about pages: version, company profile and the two web pages', async ({ pag
     await expect(frame).toHaveAttribute('allow', "autoplay 'none'");
     // The page itself loads from the web host.
     await expect(page.frameLocator(`iframe[title="${row}"]`).locator('body')).not.toBeEmpty();
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
   }
@@ -82,6 +100,7 @@ test('sign-out returns to the login screen; back stays there and so does a reloa
   await signIn(page, ACCOUNTS.single);
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '设置' }).click();
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);

@@ -73,6 +73,31 @@ describe('Alart.showAlartDialog', () => {
   });
 });
 
+describe('one card per message', () => {
+  it('a text already up is not pushed again; both callers hear when it closes', async () => {
+    const first = raise('当前网络不可用，请检查网络');
+    const second = raise('当前网络不可用，请检查网络');
+    void raise('请输入手机号');
+    expect(routesLabelled('当前网络不可用，请检查网络')).toHaveLength(1);
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+    advance(2000);
+    await expect(first).resolves.toBe(true);
+    await expect(second).resolves.toBe(true);
+  });
+
+  it.each([
+    ['its timer', () => advance(2000)],
+    ['back', () => act(() => RouterKey.navigatorState.back())],
+    ['a replaced stack', () => act(() => RouterKey.navigatorState.reset())],
+  ])('once closed by %s, the same text shows again', async (_how, close) => {
+    void raise('登录失败，请重试');
+    close();
+    await act(async () => undefined);
+    void raise('登录失败，请重试');
+    expect(routesLabelled('登录失败，请重试')).toHaveLength(1);
+  });
+});
+
 describe('ShowLoading', () => {
   it('back closes only the overlay and reports 0; the page beneath stays', () => {
     const backCallback = vi.fn();

@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { DropFilter, FilterModel } from './drop_filter';
+import { renderNavigator } from '../test/navigator';
+import { DropFilter, DropFilterState, FilterModel, PANEL_HEIGHT } from './drop_filter';
+import { RouterKey } from './global_key';
 
 Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
 
@@ -127,5 +129,49 @@ describe('DropFilter', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: '远洋一号' }));
     expect(arrows()).toEqual(['down', 'down']);
     expect(models.map((m) => m.arrowState)).toEqual([undefined, 'up']);
+  });
+});
+
+describe('the open panel', () => {
+  it('marks the current choice, and only that one', () => {
+    const { buttons, onSelect } = setup();
+    fireEvent.click(buttons()[1]);
+    fireEvent.click(screen.getByRole('menuitem', { name: '远洋三号' }));
+    expect(onSelect).toHaveBeenCalledWith('vessel', '远洋三号');
+    fireEvent.click(buttons()[1]);
+    const marked = screen.getAllByRole('menuitem').filter((item) => item.getAttribute('aria-current'));
+    expect(marked.map((item) => item.textContent)).toEqual(['远洋三号']);
+  });
+
+  it.each([
+    ['six choices at the top', 6, 0, true],
+    ['six choices scrolled to the last', 6, 40, false],
+    ['five choices that fit', 5, 0, false],
+  ])('%s: shows that it scrolls = %s', (_name, count, scrollTop, showsMore) => {
+    const state = new DropFilterState();
+    const model = new FilterModel({
+      title: 'a',
+      items: Array.from({ length: count }, (_, i) => `${i}`),
+      onSelect: () => undefined,
+    });
+    state.onListScrolled(scrollTop, PANEL_HEIGHT, Math.max(count * 50, PANEL_HEIGHT));
+    expect(state.showsMore(model)).toBe(showsMore);
+  });
+
+  it('back closes an open panel and stays on the page; a closed panel lets back close the page', () => {
+    const onSelect = vi.fn();
+    renderNavigator();
+    const navigator = RouterKey.navigatorState;
+    act(() => void navigator.push(() => <Owner onSelect={onSelect} />));
+    const button = () => document.querySelectorAll<HTMLElement>('.drop-filter-button')[0];
+    fireEvent.click(button());
+    expect(screen.getByTestId('drop-filter-mask')).toBeInTheDocument();
+    act(() => navigator.back());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(button().dataset.arrow).toBe('down');
+    expect(navigator.stack).toHaveLength(2);
+    act(() => navigator.back());
+    expect(navigator.stack).toHaveLength(1);
+    expect(onSelect).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { NeverScrollBehavior } from './drop_none_behavior';
+import { useBackHandler } from './navigator';
 import { UISize } from './public';
 import { ScreenState, useScreenState } from './screen_state';
 import './drop_filter.css';
@@ -48,7 +49,19 @@ export class DropFilterState extends ScreenState {
   currentIndex: number | undefined;
   isMaskShown = false;
   readonly panelHeight = PANEL_HEIGHT;
+  /** The choices have been scrolled to their last one. */
+  isListAtEnd = false;
   private arrows: (ArrowState | undefined)[] = [];
+
+  /** More choices than the panel holds: it shows that it scrolls until the last one is reached. */
+  showsMore(model: FilterModel | undefined): boolean {
+    return (model?.items.length ?? 0) * BUTTON_HEIGHT > this.panelHeight && !this.isListAtEnd;
+  }
+
+  onListScrolled(scrollTop: number, clientHeight: number, scrollHeight: number): void {
+    const atEnd = scrollTop + clientHeight >= scrollHeight - 1;
+    if (atEnd !== this.isListAtEnd) this.setState(() => (this.isListAtEnd = atEnd));
+  }
 
   arrowOf(models: readonly FilterModel[], index: number): ArrowState {
     return this.arrows[index] ?? models[index]?.arrowState ?? 'down';
@@ -60,7 +73,10 @@ export class DropFilterState extends ScreenState {
   }
 
   updateData(index: number): void {
-    this.setState(() => (this.currentIndex = index));
+    this.setState(() => {
+      if (index !== this.currentIndex) this.isListAtEnd = false;
+      this.currentIndex = index;
+    });
   }
 
   initButtonStatus(models: readonly FilterModel[]): void {
@@ -120,6 +136,18 @@ export function DropFilter({ models, children }: { models: FilterModel[]; childr
   const width = UISize.width / Math.max(models.length, 1);
   const current = state.currentModel(models);
   const hasItems = (current?.items.length ?? 0) > 0;
+  const panel = useRef<HTMLDivElement>(null);
+  // Back closes an open panel before it leaves the page.
+  useBackHandler(state.isMaskShown, state.onMaskTap);
+  // An opened panel starts at the top, or shows the current choice when that lies further down.
+  useLayoutEffect(() => {
+    const scroller = panel.current?.firstElementChild;
+    if (!(scroller instanceof HTMLElement) || !state.isMaskShown) return;
+    const chosen = scroller.querySelector<HTMLElement>('[aria-current="true"]');
+    const chosenBottom = chosen ? chosen.offsetTop + chosen.offsetHeight : 0;
+    scroller.scrollTop = Math.max(0, chosenBottom - scroller.clientHeight);
+    state.onListScrolled(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight);
+  }, [state, state.isMaskShown, state.currentIndex]);
   return (
     <div className="drop-filter">
       <div className="drop-filter-bar" style={{ height: BUTTON_HEIGHT }}>
@@ -161,20 +189,32 @@ export function DropFilter({ models, children }: { models: FilterModel[]; childr
               aria-label={current.title}
               aria-hidden={!state.isMaskShown || undefined}
               inert={!state.isMaskShown || undefined}
+              ref={panel}
+              onScrollCapture={(event) => {
+                const { scrollTop, clientHeight, scrollHeight } = event.target as HTMLElement;
+                state.onListScrolled(scrollTop, clientHeight, scrollHeight);
+              }}
             >
               <NeverScrollBehavior className="drop-filter-list" style={{ height: state.panelHeight }}>
-                {current.items.map((item, index) => (
-                  <button
-                    key={`${index}:${item}`}
-                    type="button"
-                    role="menuitem"
-                    className="drop-filter-item"
-                    onClick={() => state.onEntryTap(models, item)}
-                  >
-                    {item}
-                  </button>
-                ))}
+                {current.items.map((item, index) => {
+                  const isCurrent = item === current.title;
+                  return (
+                    <button
+                      key={`${index}:${item}`}
+                      type="button"
+                      role="menuitem"
+                      className={`drop-filter-item${isCurrent ? ' is-current' : ''}`}
+                      aria-current={isCurrent || undefined}
+                      onClick={() => state.onEntryTap(models, item)}
+                    >
+                      {item}
+                    </button>
+                  );
+                })}
               </NeverScrollBehavior>
+              {state.showsMore(current) && (
+                <div className="drop-filter-more" data-testid="drop-filter-more" aria-hidden="true" />
+              )}
             </div>
           </>
         )}

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { renderNavigator } from '../test/navigator';
 import { RouterKey } from './global_key';
-import { useRoute } from './navigator';
+import { useBackHandler, useRoute } from './navigator';
 import { bindSystemBack } from './system_back';
 
 afterEach(() => cleanup());
@@ -172,5 +172,38 @@ describe('system back through history', () => {
     } finally {
       unbind();
     }
+  });
+});
+
+describe('useBackHandler', () => {
+  function Panel() {
+    const [open, setOpen] = useState(true);
+    useBackHandler(open, () => setOpen(false));
+    return <p>{open ? 'panel open' : 'panel closed'}</p>;
+  }
+
+  it('back closes the layer inside the page first, then the page', () => {
+    renderNavigator();
+    act(() => void nav().push(() => <Panel />));
+    act(() => nav().back());
+    expect(screen.getByText('panel closed')).toBeInTheDocument();
+    expect(nav().stack).toHaveLength(2);
+    act(() => nav().back());
+    expect(nav().stack).toHaveLength(1);
+  });
+
+  it('a layer above the page (a dialog) is closed before the page is asked', () => {
+    renderNavigator();
+    act(() => void nav().push(() => <Panel />));
+    act(() => void nav().showDialog(() => <p>dialog</p>));
+    act(() => nav().back());
+    expect(screen.queryByText('dialog')).toBeNull();
+    expect(screen.getByText('panel open')).toBeInTheDocument();
+  });
+
+  it('outside a route it is harmless', () => {
+    const { unmount } = render(<Panel />);
+    expect(screen.getByText('panel open')).toBeInTheDocument();
+    unmount();
   });
 });

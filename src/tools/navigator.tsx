@@ -1,5 +1,5 @@
 import { ErrorBoundary } from './error_boundary';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from './notifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -188,6 +188,23 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
   return handle as RouteHandle<T>;
 }
 
+/**
+ * While `active`, the system back on the hosting route runs `onBack` instead of closing the route:
+ * a layer drawn inside a page (an open filter panel) closes first. Outside a route it does nothing.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const handle = useContext(RouteContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!handle || !active) return;
+    handle.setBackHandler(() => latest.current());
+    return () => handle.setBackHandler(undefined);
+  }, [handle, active]);
+}
+
 export function useNavigatorStack(navigator: NavigatorState): readonly Route[] {
   return useSyncExternalStore(navigator.subscribe, navigator.getStack, navigator.getStack);
 }
@@ -210,6 +227,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
             covered={covered}
             isTop={index === stack.length - 1}
             isFirst={index === 0}
+            depth={index + 1}
           />
         );
       })}
@@ -222,11 +240,14 @@ function RouteLayer({
   covered,
   isTop,
   isFirst,
+  depth,
 }: {
   route: Route;
   covered: boolean;
   isTop: boolean;
   isFirst: boolean;
+  /** Later routes paint above earlier ones, a page pushed over a sheet included. */
+  depth: number;
 }) {
   const { handle, options } = route;
   // A screen that fails to draw takes only its own route down; the pages beneath keep their state.
@@ -244,7 +265,7 @@ function RouteLayer({
         data-route-id={handle.id}
         aria-hidden={covered || undefined}
         inert={covered || !isTop ? true : undefined}
-        style={covered ? { visibility: 'hidden' } : undefined}
+        style={covered ? { visibility: 'hidden', zIndex: depth } : { zIndex: depth }}
       >
         {content}
       </div>
@@ -256,6 +277,7 @@ function RouteLayer({
   return (
     <div
       className={`nav-overlay nav-${handle.kind}`}
+      style={{ zIndex: depth }}
       data-route-id={handle.id}
       inert={!isTop ? true : undefined}
       role="dialog"

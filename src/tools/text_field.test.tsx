@@ -114,7 +114,8 @@ describe('MyTextField view', () => {
         hintText="验证码"
       />,
     );
-    const input = screen.getByPlaceholderText('验证码');
+    // The hint also names the field, since a placeholder is gone once something is typed.
+    const input = screen.getByRole('textbox', { name: '验证码' });
     expect(screen.queryByRole('button', { name: '清除验证码' })).toBeNull();
     fireEvent.change(input, { target: { value: '12ab34' } });
     expect(input).toHaveValue('1234');
@@ -142,7 +143,7 @@ describe('MyTextField view', () => {
         errorText="密码需为6到20位数字、大小写字母任意组合"
       />,
     );
-    const input = screen.getByPlaceholderText('新密码');
+    const input = screen.getByLabelText('新密码');
     expect(input).toHaveAttribute('type', 'password');
     fireEvent.click(screen.getByRole('button', { name: '显示新密码' }));
     expect(input).toHaveAttribute('type', 'text');

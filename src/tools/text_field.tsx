@@ -158,6 +158,7 @@ export function MyTextField(props: MyTextFieldProps) {
         <input
           type={state.isObscured ? 'password' : 'text'}
           inputMode={INPUT_MODES[props.keyboardType]}
+          aria-label={hintText}
           placeholder={hintText}
           value={controller.text}
           autoComplete={isPassword ? 'new-password' : 'off'}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Alart } from '../../tools/alart';
 import { RouterKey } from '../../tools/global_key';
 import { useRoute } from '../../tools/navigator';
@@ -7,31 +8,41 @@ import { ClearButton } from './clear_button';
 import { ForgetPasswordState, type ForgetPasswordDependencies } from './forget_password_state';
 import { LoginRuqest } from './login_api_service';
 import { RecoveryFrame } from './recovery_frame';
+import { RecoveryTrail } from './recovery_trail';
 import { SetPasswordPage } from './set_password';
 import './login.css';
 
-export const forgetPasswordDependencies: ForgetPasswordDependencies = {
-  requests: LoginRuqest,
-  showAlert: (text) => void Alart.showAlartDialog(text),
-  openSetPassword: (options) => void RouterKey.navigatorState.push(() => <SetPasswordPage {...options} />),
-};
+function forgetPasswordDependencies(trail: RecoveryTrail): ForgetPasswordDependencies {
+  return {
+    requests: LoginRuqest,
+    showAlert: (text) => void Alart.showAlartDialog(text),
+    openSetPassword: (options) =>
+      trail.add(RouterKey.navigatorState.open(() => <SetPasswordPage {...options} trail={trail} />)),
+  };
+}
 
 export function ForgetPasswordPage() {
   const route = useRoute();
-  const state = useScreenState(() => new ForgetPasswordState(forgetPasswordDependencies));
+  const [trail] = useState(() => {
+    const started = new RecoveryTrail();
+    started.add(route);
+    return started;
+  });
+  const state = useScreenState(() => new ForgetPasswordState(forgetPasswordDependencies(trail)));
   return (
-    <RecoveryFrame title="忘记密码" onBackToLogin={() => route.close()} onNext={() => state._next()}>
-      <label className="login-field">
+    <RecoveryFrame title="忘记密码" onBackToLogin={() => trail.backToLogin()} onNext={() => state._next()}>
+      <div className="login-field">
         <input
           type="text"
           inputMode="decimal"
+          aria-label="登录账号"
           placeholder="登录账号"
           value={state.account}
           autoComplete="username"
           onChange={(event) => state.setAccount(event.target.value)}
         />
         {state.account !== '' && <ClearButton label="清除登录账号" onClear={() => state.setAccount('')} />}
-      </label>
+      </div>
       <MyTextField
         controller={state.codeController}
         focusNode={state.codeFocus}

@@ -3,16 +3,28 @@ import { call, callSettled, type Body, type FailureCallback, type SuccessCallbac
 
 export class LoginRuqest {
   // The two sign-in steps settle when their request is over, so the screen can ignore taps until then.
-  static getGtCompanyInfoByPhone(successCallback: SuccessCallback, phone: string): Promise<void> {
+  static getGtCompanyInfoByPhone(
+    successCallback: SuccessCallback,
+    phone: string,
+    failureCallback?: FailureCallback,
+  ): Promise<void> {
     return callSettled(
       `/brelin/common/gtCompanyInfo/getGtCompanyInfoByPhone/${pathSuffix(phone)}`,
       'newGet',
       successCallback,
+      { failure: failureCallback },
     );
   }
 
-  static gtUserInfoLogin(successCallback: SuccessCallback, body: Body): Promise<void> {
-    return callSettled('/brelin/common/gtUserInfo/login', 'post', successCallback, { parameters: body });
+  static gtUserInfoLogin(
+    successCallback: SuccessCallback,
+    body: Body,
+    failureCallback?: FailureCallback,
+  ): Promise<void> {
+    return callSettled('/brelin/common/gtUserInfo/login', 'post', successCallback, {
+      parameters: body,
+      failure: failureCallback,
+    });
   }
 
   static getGetVerificationCode(

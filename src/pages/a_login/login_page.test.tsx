@@ -47,6 +47,17 @@ describe('the consent dialog', () => {
     expect(navigator.stack).toHaveLength(1);
     expect(screen.getByTestId('app-exited')).toBeInTheDocument();
     expect(screen.queryByPlaceholderText('手机号')).toBeNull();
+
+    // Reading the summary again asks at once; agreeing leads to the login screen.
+    fireEvent.click(screen.getByRole('button', { name: '重新阅读隐私政策概要' }));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
+    expect(routesLabelled(CONSENT)).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByPlaceholderText('手机号')).toBeInTheDocument();
+    expect(SynchronizePreferences.Get('ifAgreeAgreement')).toBe('true');
   });
 });
 
@@ -63,6 +74,7 @@ it('a sign-in to the only company replaces the stack with the tabs', async () =>
   try {
     const { navigator } = renderNavigator(<LoginPage />);
     fireEvent.change(screen.getByPlaceholderText('手机号'), { target: { value: '13800138000' } });
+    fireEvent.change(screen.getByPlaceholderText('登录密码'), { target: { value: 'Demo1234' } });
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     await act(async () => undefined);
     expect(navigator.stack).toHaveLength(1);

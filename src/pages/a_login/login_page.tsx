@@ -29,24 +29,35 @@ function showConsent({ onAgree, onRefuse }: ConsentAnswers): void {
   dialog.setBackHandler(() => undefined);
 }
 
-export function loginDependencies(route: RouteHandle, fromExpiry?: boolean): LoginDependencies {
+export function loginDependencies(
+  route: RouteHandle,
+  fromExpiry?: boolean,
+  consentDelayMs?: number,
+): LoginDependencies {
   const navigator = RouterKey.navigatorState;
   return {
     fromExpiry,
     route,
+    consentDelayMs,
     requests: LoginRuqest,
     session: SynchronizePreferences,
     showAlert: (text) => void Alart.showAlartDialog(text),
     showConsent,
     exitApp: () => appShell.exit(),
-    showExited: () => navigator.pushAndRemoveAll(() => <ExitedScreen />),
+    showExited: () =>
+      navigator.pushAndRemoveAll(() => (
+        <ExitedScreen onReadAgain={() => navigator.pushAndRemoveAll(() => <LoginPage consentAtOnce />)} />
+      )),
     openTabs: () => navigator.pushAndRemoveAll(() => RouterKey.screens.tabs()),
   };
 }
 
-export function LoginPage({ fromExpiry }: { fromExpiry?: boolean }) {
+/** `consentAtOnce`: the user asked to read the privacy summary again, so it opens without delay. */
+export function LoginPage({ fromExpiry, consentAtOnce }: { fromExpiry?: boolean; consentAtOnce?: boolean }) {
   const route = useRoute();
-  const state = useScreenState(() => new LoginPageState(loginDependencies(route, fromExpiry)));
+  const state = useScreenState(
+    () => new LoginPageState(loginDependencies(route, fromExpiry, consentAtOnce ? 0 : undefined)),
+  );
   return (
     <LoginScaffold pageClass="login-page">
       <div className="login-head">
@@ -123,10 +134,11 @@ function LoginField({
   onChange: (text: string) => void;
 }) {
   return (
-    <label className="login-field">
+    <div className="login-field">
       <img className="login-field-icon" src={icon} alt="" />
       <input
         type={isPassword ? 'password' : 'text'}
+        aria-label={placeholder}
         placeholder={placeholder}
         value={value}
         inputMode={inputMode}
@@ -137,6 +149,6 @@ function LoginField({
         onChange={(event) => onChange(event.target.value)}
       />
       {value !== '' && <ClearButton label={`清除${placeholder}`} onClear={() => onChange('')} />}
-    </label>
+    </div>
   );
 }

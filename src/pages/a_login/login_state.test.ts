@@ -6,28 +6,38 @@ import {
   CONSENT_DELAY_MS,
   LoginPageState,
   NO_COMPANY_TEXT,
+  NO_PASSWORD_TEXT,
+  NO_PHONE_TEXT,
+  SIGN_IN_FAILED_TEXT,
   type ConsentAnswers,
   type LoginDependencies,
 } from './login_state';
 
 type Answer = (data: unknown) => void;
+type Refuse = (message: string) => void;
 
 let requests: LoginDependencies['requests'];
 
 /** Service calls that stay in flight until the test answers them. */
 function pendingCalls(method: keyof LoginDependencies['requests']) {
-  const calls: { arg: unknown; answer: (data?: unknown) => Promise<void> }[] = [];
-  requests[method] = vi.fn((success: Answer, arg: unknown) => {
+  const calls: {
+    arg: unknown;
+    answer: (data?: unknown) => Promise<void>;
+    refuse: (message: string) => Promise<void>;
+  }[] = [];
+  requests[method] = vi.fn((success: Answer, arg: unknown, failure?: Refuse) => {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
+    const settle = async (deliver: () => void) => {
+      deliver();
+      finish();
+      await done;
+      await Promise.resolve();
+    };
     calls.push({
       arg,
-      answer: async (data?: unknown) => {
-        if (data !== undefined) success(data);
-        finish();
-        await done;
-        await Promise.resolve();
-      },
+      answer: (data?: unknown) => settle(() => data !== undefined && success(data)),
+      refuse: (message: string) => settle(() => failure?.(message)),
     });
     return done;
   });
@@ -171,7 +181,7 @@ describe('sign-in flow', () => {
     state._loginTo('b');
     state._loginTo('a');
     expect(logins.map((c) => (c.arg as { compId: string }).compId)).toEqual(['b']);
-    // Refused (no success callback): the list stays and accepts a new tap.
+    // No answer at all (a transport failure of a post only reaches the log): the list stays.
     await logins[0].answer();
     state._loginTo('a');
     expect(logins).toHaveLength(2);
@@ -190,6 +200,103 @@ describe('sign-in flow', () => {
     expect(state.companies).toEqual([]);
     expect(deps.showAlert.mock.calls).toEqual(alerts);
     expect(logins).toHaveLength(0);
+  });
+
+  it.each([
+    ['', '', NO_PHONE_TEXT],
+    ['', 'Demo5678', NO_PHONE_TEXT],
+    ['13900139000', '', NO_PASSWORD_TEXT],
+  ])('phone %j and password %j: "%s" and no request', (phone, password, text) => {
+    const lookups = pendingCalls('getGtCompanyInfoByPhone');
+    const { deps, state } = loginScreen();
+    state.setLoginId(phone);
+    state.setPassword(password);
+    state._loginClick();
+    expect(deps.showAlert.mock.calls).toEqual([[text]]);
+    expect(lookups).toHaveLength(0);
+  });
+
+  it.each([
+    ['the server reason', '手机号格式不正确', '手机号格式不正确'],
+    ['our text when there is none', '', SIGN_IN_FAILED_TEXT],
+  ])('a refused lookup shows %s', async (_name, message, text) => {
+    const lookups = pendingCalls('getGtCompanyInfoByPhone');
+    const { deps, state } = loginScreen();
+    state._loginClick();
+    await lookups[0].refuse(message);
+    expect(deps.showAlert.mock.calls).toEqual([[text]]);
+    // The tap guard is released.
+    state._loginClick();
+    expect(lookups).toHaveLength(2);
+  });
+
+  it('a refused sign-in of the only company keeps the form as it was', async () => {
+    const lookups = pendingCalls('getGtCompanyInfoByPhone');
+    const logins = pendingCalls('gtUserInfoLogin');
+    const { deps, state } = loginScreen();
+    state._loginClick();
+    await lookups[0].answer([{ compId: 'c9', compName: '独家公司' }]);
+    await logins[0].refuse('账号或密码错误');
+    expect(deps.showAlert.mock.calls).toEqual([['账号或密码错误']]);
+    expect([state.loginId, state.password]).toEqual(['13900139000', 'Demo5678']);
+    expect(deps.openTabs).not.toHaveBeenCalled();
+  });
+
+  describe('the company list', () => {
+    async function onCompanyList() {
+      const lookups = pendingCalls('getGtCompanyInfoByPhone');
+      const logins = pendingCalls('gtUserInfoLogin');
+      const navigator = new NavigatorState();
+      navigator.open(() => 'login');
+      const deps = dependencies(navigator.top!.handle);
+      const state = new LoginPageState(deps);
+      state.setLoginId('13900139000');
+      state.setPassword('wrong');
+      state._loginClick();
+      await lookups[0].answer([
+        { compId: 'a', compName: 'A' },
+        { compId: 'b', compName: 'B' },
+      ]);
+      expect(state.showsCompanies).toBe(true);
+      return { navigator, deps, state, logins };
+    }
+
+    const formAgain = (state: LoginPageState) => ({
+      showsCompanies: state.showsCompanies,
+      loginId: state.loginId,
+      password: state.password,
+    });
+    const FORM = { showsCompanies: false, loginId: '13900139000', password: '' };
+
+    it.each(['账号或密码错误', ''])('a refusal (%j) says why and brings the form back', async (message) => {
+      const { navigator, deps, state, logins } = await onCompanyList();
+      state._loginTo('b');
+      await logins[0].refuse(message);
+      expect(deps.showAlert).toHaveBeenLastCalledWith(message || SIGN_IN_FAILED_TEXT);
+      expect(formAgain(state)).toEqual(FORM);
+      // Back on the form is the screen's ordinary back again.
+      const atRoot = vi.fn();
+      navigator.onBackAtRoot = atRoot;
+      navigator.back();
+      expect(atRoot).toHaveBeenCalledOnce();
+    });
+
+    it('back returns to the form and stays on the screen', async () => {
+      const { navigator, state } = await onCompanyList();
+      navigator.back();
+      expect(formAgain(state)).toEqual(FORM);
+      expect(navigator.stack).toHaveLength(1);
+    });
+
+    it('a disposed screen leaves no back handler behind', async () => {
+      const { navigator, state } = await onCompanyList();
+      state.mount();
+      state.unmount();
+      const atRoot = vi.fn();
+      navigator.onBackAtRoot = atRoot;
+      navigator.back();
+      expect(atRoot).toHaveBeenCalledOnce();
+    });
   });
 
   it('a sign-in answer with numbers and nulls overwrites every key of the previous account', async () => {

@@ -5,6 +5,14 @@ import { afterSignIn, companiesOf, sessionEntriesOf, type Company } from './sign
 
 export const CONSENT_DELAY_MS = 1000;
 export const NO_COMPANY_TEXT = '该账号下无对应公司';
+export const NO_PHONE_TEXT = '请输入手机号';
+export const NO_PASSWORD_TEXT = '请输入登录密码';
+export const SIGN_IN_FAILED_TEXT = '登录失败，请重试';
+
+/** The server's reason for a refusal, or ours when it gave none. */
+export function refusalText(message: string): string {
+  return message.trim() === '' ? SIGN_IN_FAILED_TEXT : message;
+}
 
 export interface ConsentAnswers {
   onAgree: () => void;
@@ -14,13 +22,19 @@ export interface ConsentAnswers {
 export interface LoginDependencies {
   /** Pushed by the expiry sequence. */
   fromExpiry?: boolean;
-  /** This screen's own route, closed when the expiry return applies. */
-  route: { readonly isOpen: boolean; close(): void };
+  /** This screen's own route: closed when the expiry return applies; back leaves the company list. */
+  route: {
+    readonly isOpen: boolean;
+    close(): void;
+    setBackHandler(handler: (() => void) | undefined): void;
+  };
   requests: Pick<typeof LoginRuqest, 'getGtCompanyInfoByPhone' | 'gtUserInfoLogin'>;
   session: SessionValues;
   showAlert: (text: string) => void;
   /** Shows the consent question; an agreement also closes it. */
   showConsent: (answers: ConsentAnswers) => void;
+  /** Waited before the consent question; CONSENT_DELAY_MS unless the user asked to read it again. */
+  consentDelayMs?: number;
   /** Ends the app; false where that is impossible (a browser page). */
   exitApp: () => Promise<boolean>;
   /** Replaces the whole stack with what is left of the app after a refusal. */
@@ -48,11 +62,13 @@ export class LoginPageState extends ScreenState {
   }
 
   initState(): void {
-    this.consentTimer = setTimeout(() => this._showPrivacyAgreement(), CONSENT_DELAY_MS);
+    const delay = this.deps.consentDelayMs ?? CONSENT_DELAY_MS;
+    this.consentTimer = setTimeout(() => this._showPrivacyAgreement(), delay);
   }
 
   dispose(): void {
     clearTimeout(this.consentTimer);
+    this.deps.route.setBackHandler(undefined);
   }
 
   setLoginId(text: string): void {
@@ -79,17 +95,38 @@ export class LoginPageState extends ScreenState {
   }
 
   _loginClick(): void {
+    const missing = this.loginId === '' ? NO_PHONE_TEXT : this.password === '' ? NO_PASSWORD_TEXT : '';
+    if (missing !== '') {
+      this.deps.showAlert(missing);
+      return;
+    }
     this.guarded(async () => {
       let signingIn: Promise<void> | undefined;
-      await this.deps.requests.getGtCompanyInfoByPhone((data) => {
-        const companies = companiesOf(data);
-        if (!companies) return;
-        this.setState(() => (this.companies = companies));
-        if (companies.length === 0) this.deps.showAlert(NO_COMPANY_TEXT);
-        else if (companies.length === 1) signingIn = this._signIn(companies[0].compId);
-      }, this.loginId);
+      await this.deps.requests.getGtCompanyInfoByPhone(
+        (data) => {
+          const companies = companiesOf(data);
+          if (!companies) return;
+          this._setCompanies(companies);
+          if (companies.length === 0) this.deps.showAlert(NO_COMPANY_TEXT);
+          else if (companies.length === 1) signingIn = this._signIn(companies[0].compId);
+        },
+        this.loginId,
+        (message) => this.deps.showAlert(refusalText(message)),
+      );
       await signingIn;
     });
+  }
+
+  /** Leaves the company list for the form, keeping the phone number. */
+  backToForm(): void {
+    this.setState(() => (this.password = ''));
+    this._setCompanies([]);
+  }
+
+  private _setCompanies(companies: Company[]): void {
+    this.setState(() => (this.companies = companies));
+    // Back on the company list returns to the form rather than leaving the screen.
+    this.deps.route.setBackHandler(this.showsCompanies ? () => this.backToForm() : undefined);
   }
 
   _loginTo(compId: string): void {
@@ -103,11 +140,17 @@ export class LoginPageState extends ScreenState {
   }
 
   private _signIn(compId: string): Promise<void> {
-    return this.deps.requests.gtUserInfoLogin((data) => this._signedIn(data), {
-      loginId: this.loginId,
-      password: this.password,
-      compId,
-    });
+    return this.deps.requests.gtUserInfoLogin(
+      (data) => this._signedIn(data),
+      { loginId: this.loginId, password: this.password, compId },
+      (message) => this._refused(message),
+    );
+  }
+
+  /** A refused sign-in says why; from the company list the form comes back for another try. */
+  private _refused(message: string): void {
+    this.deps.showAlert(refusalText(message));
+    if (this.showsCompanies) this.backToForm();
   }
 
   private _signedIn(data: unknown): void {

@@ -31,7 +31,15 @@ export function PrivacyDialog({ onAgree, onRefuse }: { onAgree: () => void; onRe
   );
 }
 
-/** What is left of the app in a browser after "不同意并退出". */
-export function ExitedScreen() {
-  return <div className="exited-screen" data-testid="app-exited" />;
+/** What is left of the app in a browser after "不同意并退出": a page cannot end itself. */
+export function ExitedScreen({ onReadAgain }: { onReadAgain: () => void }) {
+  return (
+    <main className="exited-screen" data-testid="app-exited">
+      <h1 className="exited-title">未同意隐私政策</h1>
+      <p className="exited-text">您需要同意《用户隐私政策概要》后才能使用本应用。</p>
+      <button type="button" className="login-button exited-again" onClick={onReadAgain}>
+        重新阅读隐私政策概要
+      </button>
+    </main>
+  );
 }

@@ -5,6 +5,7 @@ import { MyTextField, type FocusNode, type TextEditingController } from '../../t
 import { EditSucessesPage } from './edit_sucesses';
 import { LoginRuqest } from './login_api_service';
 import { RecoveryFrame } from './recovery_frame';
+import type { RecoveryTrail } from './recovery_trail';
 import {
   PASSWORD_RULE_TEXT,
   SetPasswordState,
@@ -13,11 +14,13 @@ import {
 } from './set_password_state';
 import './login.css';
 
-export const setPasswordDependencies: SetPasswordDependencies = {
-  requests: LoginRuqest,
-  showAlert: (text) => void Alart.showAlartDialog(text),
-  openSucceeded: () => void RouterKey.navigatorState.push(() => <EditSucessesPage />),
-};
+function setPasswordDependencies(trail: RecoveryTrail): SetPasswordDependencies {
+  return {
+    requests: LoginRuqest,
+    showAlert: (text) => void Alart.showAlartDialog(text),
+    openSucceeded: () => trail.add(RouterKey.navigatorState.open(() => <EditSucessesPage trail={trail} />)),
+  };
+}
 
 function PasswordField(props: {
   controller: TextEditingController;
@@ -30,14 +33,10 @@ function PasswordField(props: {
   );
 }
 
-export function SetPasswordPage(options: SetPasswordOptions) {
-  const state = useScreenState(() => new SetPasswordState(options, setPasswordDependencies));
+export function SetPasswordPage({ trail, ...options }: SetPasswordOptions & { trail: RecoveryTrail }) {
+  const state = useScreenState(() => new SetPasswordState(options, setPasswordDependencies(trail)));
   return (
-    <RecoveryFrame
-      title="修改密码"
-      onBackToLogin={() => void RouterKey.navigatorState.push(() => RouterKey.screens.login())}
-      onNext={() => state._next()}
-    >
+    <RecoveryFrame title="修改密码" onBackToLogin={() => trail.backToLogin()} onNext={() => state._next()}>
       <PasswordField
         controller={state.newController}
         focusNode={state.newFocus}

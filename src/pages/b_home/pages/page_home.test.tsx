@@ -36,14 +36,15 @@ it('draws the greeting, the three figures and the tiles with dark "0" and orange
   const { container } = render(<PageHome />);
   expect(screen.getByRole('heading', { name: '舶汇易' })).toBeInTheDocument();
   expect(screen.getByText('上午好，王经理，祝您开心！')).toBeInTheDocument();
-  expect(container.querySelector('[data-card="all_money"]')).toHaveTextContent('0.00总销售额');
+  // Nothing has arrived yet: no made-up figures.
+  const shown = () => [...container.querySelectorAll('.home-card')].map((card) => card.textContent);
+  expect(shown()).toEqual(['--订单总数', '--报价单总数', '--总销售额']);
   act(() => {
     answers.total({ number: '12', total: '1234567.8' });
     answers.num('7');
     answers.cnt({ priceequipmentCnt: '0', orderPriceequipmentCnt: '3', pricematerielCnt: '1' });
   });
-  const cards = [...container.querySelectorAll('.home-card')].map((card) => card.textContent);
-  expect(cards).toEqual(['12订单总数', '7报价单总数', '1,234,567.80总销售额']);
+  expect(shown()).toEqual(['12订单总数', '7报价单总数', '1,234,567.80总销售额']);
   const spare = within(screen.getByRole('region', { name: '备件' }));
   const material = within(screen.getByRole('region', { name: '物料' }));
   expect(spare.getByRole('button', { name: '0待报价单据' }).firstChild).toHaveClass('home-tile-count-zero');

@@ -2,7 +2,7 @@ import { platform } from '../../../device/platform';
 import { Alart } from '../../../tools/alart';
 import { RouterKey } from '../../../tools/global_key';
 import { SynchronizePreferences } from '../../../tools/preferences';
-import { formatNum, greeting } from '../../../tools/public';
+import { greeting } from '../../../tools/public';
 import { useScreenState } from '../../../tools/screen_state';
 import { LoginRuqest } from '../../a_login/login_api_service';
 import { SpareList } from '../../f_spare/pages/page_spare_list';
@@ -41,10 +41,11 @@ const TILES: readonly { kind: TileKind; label: string }[] = [
 
 export function PageHome() {
   const state = useScreenState(() => new PageHomeState(homeDependencies));
+  const figures = state.figureTexts;
   const cards = [
-    { picture: 'order_number', label: '订单总数', figure: String(state.orderCount), weight: 3 },
-    { picture: 'offer_number', label: '报价单总数', figure: String(state.quotationCount), weight: 3 },
-    { picture: 'all_money', label: '总销售额', figure: formatNum(state.totalSales), weight: 4 },
+    { picture: 'order_number', label: '订单总数', figure: figures.orderCount, weight: 3 },
+    { picture: 'offer_number', label: '报价单总数', figure: figures.quotationCount, weight: 3 },
+    { picture: 'all_money', label: '总销售额', figure: figures.totalSales, weight: 4 },
   ];
   return (
     <div className="page home-page">

@@ -178,6 +178,16 @@ describe('answers', () => {
     });
   });
 
+  it('shows "--" for each figure until its own answer arrives, and after unreadable ones', () => {
+    const state = mounted();
+    expect(state.figureTexts).toEqual({ orderCount: '--', quotationCount: '--', totalSales: '--' });
+    answer('totalSales', { number: 'abc', total: '0' });
+    expect(state.figureTexts).toEqual({ orderCount: '--', quotationCount: '--', totalSales: '0.00' });
+    answer('quotesNum', '0');
+    answer('totalSales', { number: '0', total: '1234567.8' });
+    expect(state.figureTexts).toEqual({ orderCount: '0', quotationCount: '0', totalSales: '1,234,567.80' });
+  });
+
   it('takes numbers where texts were expected as they are', () => {
     const state = mounted();
     answer('totalSales', { number: 8, total: 99.5 });

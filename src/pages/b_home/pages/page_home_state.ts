@@ -1,7 +1,7 @@
 import { mapOf, textOf } from '../../../tools/json';
 import { log } from '../../../tools/log';
 import type { SessionValues } from '../../../tools/preferences';
-import { parseDecimal } from '../../../tools/public';
+import { formatNum, parseDecimal } from '../../../tools/public';
 import { ScreenState } from '../../../tools/screen_state';
 import type { LoginRuqest } from '../../a_login/login_api_service';
 import type { ListScreenProps } from '../../f_spare/pages/list_state';
@@ -15,13 +15,16 @@ export const ZERO_PENDING_ALERT = '当前待报价单据为0';
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
-/** An integer figure from the text the server sends; anything else keeps the previous value. */
-function readInteger(value: unknown, previous: number): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : previous;
-  if (typeof value !== 'string' || !INTEGER.test(value)) return previous;
+/** An integer figure from the text the server sends; undefined for anything else. */
+function readInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value !== 'string' || !INTEGER.test(value)) return undefined;
   const parsed = Number(value);
-  return Number.isSafeInteger(parsed) ? parsed : previous;
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
+
+/** Shown for a figure that has not arrived: a 0 would claim there is nothing. */
+export const NO_FIGURE = '--';
 
 /** A pending count in its text form; a missing or structured member keeps the previous text. */
 function readCountText(value: unknown, previous: string): string {
@@ -59,6 +62,8 @@ export class PageHomeState extends ScreenState {
   orderPriceequipmentCnt = '';
   pricematerielCnt = '';
   orderPricematerielCnt = '';
+  // Which figures have arrived; the others show NO_FIGURE.
+  private readonly known = { orderCount: false, quotationCount: false, totalSales: false };
 
   constructor(private readonly deps: HomeDependencies) {
     super();
@@ -79,16 +84,13 @@ export class PageHomeState extends ScreenState {
     spareRequests.getGetTotalSales(
       (data) =>
         this.setState(() => {
-          this.orderCount = readInteger(member(data, 'number'), this.orderCount);
-          this.totalSales = parseDecimal(member(data, 'total')) ?? this.totalSales;
+          this._setFigure('orderCount', readInteger(member(data, 'number')));
+          this._setFigure('totalSales', parseDecimal(member(data, 'total')));
         }),
       { compId },
     );
     spareRequests.getGetXjQuotesInfoNum(
-      (data) =>
-        this.setState(() => {
-          this.quotationCount = readInteger(data, this.quotationCount);
-        }),
+      (data) => this.setState(() => this._setFigure('quotationCount', readInteger(data))),
       { compId },
     );
     homeRequests.getXjQuotesInfoddPurchaseInfoCnt(
@@ -107,6 +109,23 @@ export class PageHomeState extends ScreenState {
         }),
       { compId },
     );
+  }
+
+  /** A figure that could not be read keeps its previous value. */
+  private _setFigure(name: keyof PageHomeState['known'], value: number | undefined): void {
+    if (value === undefined) return;
+    this[name] = value;
+    this.known[name] = true;
+  }
+
+  /** The three figures as shown: "--" until each has arrived. */
+  get figureTexts(): { orderCount: string; quotationCount: string; totalSales: string } {
+    const { known } = this;
+    return {
+      orderCount: known.orderCount ? String(this.orderCount) : NO_FIGURE,
+      quotationCount: known.quotationCount ? String(this.quotationCount) : NO_FIGURE,
+      totalSales: known.totalSales ? formatNum(this.totalSales) : NO_FIGURE,
+    };
   }
 
   /** Tells the server which device belongs to the signed-in user; only ever logged. */

@@ -19,13 +19,8 @@ export function PageUser() {
   return (
     <div className="page user-page">
       <div className="user-scroll" data-testid="user-scroll">
-        <button
-          type="button"
-          className="profile-row"
-          aria-label="个人信息"
-          onClick={() => open(() => <UserInfo />)}
-        >
-          <img className="profile-avatar" src="Assets/home/headImage.png" alt="头像" />
+        <button type="button" className="profile-row" onClick={() => open(() => <UserInfo />)}>
+          <img className="profile-avatar" src="Assets/home/headImage.png" alt="" />
           <span className="profile-text">
             <span className="profile-company" data-testid="profile-company">
               {compName}
@@ -39,6 +34,8 @@ export function PageUser() {
               </span>
             </span>
           </span>
+          {/* Named by what it shows, so a spoken command naming the visible text reaches it too. */}
+          <span className="visually-hidden">个人信息</span>
           <span className="row-arrow row-arrow-light" aria-hidden="true" />
         </button>
         <div className="user-card">

@@ -29,7 +29,9 @@ beforeEach(async () => {
     vi.spyOn(SpareListRequst, name as keyof typeof ANSWERS).mockImplementation(
       (success: SuccessCallback, parameters: Body) => {
         if (name === 'getPageList') pageRequests.push(parameters);
-        if (answer !== undefined) success(answer);
+        // A keyword of "无" finds nothing.
+        if (name === 'getPageList' && parameters.keyword === '无') success({ records: [] });
+        else if (answer !== undefined) success(answer);
       },
     );
   }
@@ -71,5 +73,30 @@ describe('choosing a filter', () => {
     expect(pageRequests.at(-1)).toMatchObject({ ...request, pageIndex: 1 });
     expect(count('list')).toBeGreaterThan(0);
     expect(count('tabs')).toBe(0);
+  });
+});
+
+describe('the end of the list', () => {
+  function openList() {
+    const navigator = freshNavigator();
+    navigator.open(() => <p>tabs</p>);
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.push(() => <SpareList mode={0} />));
+  }
+  const end = () => screen.getByTestId('list-end');
+
+  it('says "没有更多了" under a short page, "暂无数据" for no rows; the clear icon loads again', () => {
+    openList();
+    expect(end()).toHaveTextContent('没有更多了');
+    const search = screen.getByRole('textbox', { name: '搜索单号' });
+    fireEvent.change(search, { target: { value: '无' } });
+    fireEvent.submit(search);
+    expect(end()).toHaveTextContent('暂无数据');
+    expect(document.querySelectorAll('.list-card')).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: '清除搜索内容' }));
+    expect(pageRequests.at(-1)).toMatchObject({ keyword: '', pageIndex: 1 });
+    expect(search).toHaveValue('');
+    expect(document.querySelectorAll('.list-card')).toHaveLength(1);
   });
 });

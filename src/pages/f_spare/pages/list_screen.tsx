@@ -148,6 +148,27 @@ function ClearIcon() {
   );
 }
 
+/**
+ * What the end of the list says: nothing found, a further page on its way, or no more pages.
+ * Below rows it always takes the same room, so a change of its text never moves the bottom.
+ */
+function ListEnd({ state }: { state: ListState }) {
+  if (state.isEmpty) {
+    return (
+      <div className="list-end is-empty" aria-live="polite" data-testid="list-end">
+        暂无数据
+      </div>
+    );
+  }
+  if (state.records.length === 0) return null;
+  const text = state.isLoadingMore ? '加载中...' : state.isAtEnd ? '没有更多了' : '';
+  return (
+    <div className="list-end" aria-live="polite" data-testid="list-end">
+      {text}
+    </div>
+  );
+}
+
 /** The quotation or order list of one variant; `SpareList` and `SupplierPage` name its two variants. */
 export function ListScreen({
   variant,
@@ -201,11 +222,17 @@ export function ListScreen({
           className="list-search-input"
           type="text"
           enterKeyHint="search"
+          aria-label="搜索单号"
           placeholder="请输入客户单号/报价单号"
           value={state.key}
           onChange={(event) => state.onSearchChanged(event.target.value)}
         />
-        <button type="button" className="list-search-clear" aria-label="清除" onClick={state.onSearchCleared}>
+        <button
+          type="button"
+          className="list-search-clear"
+          aria-label="清除搜索内容"
+          onClick={state.onSearchCleared}
+        >
           <ClearIcon />
         </button>
       </form>
@@ -228,6 +255,7 @@ export function ListScreen({
               onTap={() => void state._openDetail(row)}
             />
           ))}
+          <ListEnd state={state} />
         </div>
       </DropFilter>
     </div>

@@ -37,6 +37,8 @@ const STATUSES = [
   { paramKey: 'K2', paramValue: '2', paramDescription: 'ORDER_STATUS:待采购' },
 ];
 
+/** A full page of ids with one prefix. */
+const page = (prefix: string) => Array.from({ length: 10 }, (_, i) => `${prefix}-${i}`);
 const rows = (...ids: string[]) => ({ records: ids.map((id) => ({ enquiryId: id, orderPkId: id })) });
 const ids = (state: ListState) => state.records.map((r) => r.enquiryId);
 
@@ -148,10 +150,9 @@ describe('filters and search', () => {
     expect(pages().at(-1)!.parameters).toMatchObject({ vesselName: '', ccompName: '', pageIndex: 1 });
   });
 
-  it('typing and clearing load nothing; submitting loads page 1 with the keyword', () => {
+  it('typing loads nothing; submitting loads page 1 with the keyword; clearing loads it without', () => {
     const { state, pages } = loaded({ mode: 0 }, 'a');
     state.onSearchChanged('Q-7');
-    state.onSearchCleared();
     state.onSearchChanged('Q-8');
     expect(pages()).toHaveLength(1);
     state.onSearchSubmitted();
@@ -159,6 +160,135 @@ describe('filters and search', () => {
     expect(pages()[1].parameters).toMatchObject({ keyword: 'Q-8', pageIndex: 1 });
     state.onSearchCleared();
     expect(state.key).toBe('');
+    expect(pages()).toHaveLength(3);
+    expect(pages()[2].parameters).toMatchObject({ keyword: '', pageIndex: 1 });
+  });
+
+  it('typing keeps the page of the rows shown, so the next further page continues them', () => {
+    const { state, pages } = loaded({ mode: 0 }, ...page('p1'));
+    state._loadMore();
+    pages()[1].answer(rows(...page('p2')));
+    state.onSearchChanged('Q-9');
+    expect(state.pageIndex).toBe(2);
+    state._loadMore();
+    expect(pages()[2].parameters).toMatchObject({ keyword: '', pageIndex: 3 });
+  });
+});
+
+describe('empty, loading and end', () => {
+  const marks = (state: ListState) => ({
+    isEmpty: state.isEmpty,
+    isAtEnd: state.isAtEnd,
+    isLoadingMore: state.isLoadingMore,
+  });
+
+  it('says nothing before the first answer', () => {
+    const { state, last } = open({ mode: 0 });
+    last('xtParameterGetList').answer(STATUSES);
+    expect(marks(state)).toEqual({ isEmpty: false, isAtEnd: false, isLoadingMore: false });
+  });
+
+  it.each([
+    ['no rows', [], { isEmpty: true, isAtEnd: true }],
+    ['fewer rows than a page', ['a', 'b'], { isEmpty: false, isAtEnd: true }],
+    ['a full page', page('p1'), { isEmpty: false, isAtEnd: false }],
+  ])('a first page of %s', (_name, firstIds, expected) => {
+    const { state } = loaded({ mode: 0 }, ...firstIds);
+    expect(marks(state)).toEqual({ ...expected, isLoadingMore: false });
+  });
+
+  it('a further page is loading until it arrives; a short one ends the list, a new search empties it', () => {
+    const { state, pages } = loaded({ mode: 0 }, ...page('p1'));
+    state._loadMore();
+    expect(marks(state)).toEqual({ isEmpty: false, isAtEnd: false, isLoadingMore: true });
+    pages()[1].answer(rows('last'));
+    expect(marks(state)).toEqual({ isEmpty: false, isAtEnd: true, isLoadingMore: false });
+    state.onSearchChanged('none');
+    state.onSearchSubmitted();
+    pages()[2].answer(rows());
+    expect(marks(state)).toEqual({ isEmpty: true, isAtEnd: true, isLoadingMore: false });
+  });
+});
+
+describe('the status caption and the rows agree', () => {
+  it('the preset caption is there from the first render on', () => {
+    const state = new ListState(
+      SPARE_LIST,
+      { mode: 0, pendingQuote: '1' },
+      {
+        requests: fakeRequests().requests,
+        compId: () => 'C1',
+        openDetail: async () => undefined,
+      },
+    );
+    const captions: string[] = [];
+    state.addListener(() => captions.push(state.statusText));
+    state.mount();
+    expect(captions).toEqual(['待报价']);
+  });
+
+  /** Opened from a tile while the status lookup failed; companies answered, vessels did not. */
+  function withoutStatuses() {
+    const screen = open({ mode: 0, pendingQuote: '1' });
+    screen.last('wlOwnerCompanyInfoGetList').answer([{ ownerName: '甲公司' }]);
+    const lookups = () =>
+      screen.sent.filter((s) => !s.operation.endsWith('PageList')).map((s) => s.operation);
+    return { ...screen, lookups };
+  }
+
+  it('a refresh asks again for the lookups that never answered', () => {
+    const { state, pages, lookups } = withoutStatuses();
+    expect(pages()).toHaveLength(0);
+    state._toRefresh();
+    expect(lookups()).toEqual([
+      'wlOwnerCompanyInfoGetList',
+      'xtParameterGetList',
+      'getVesselNameList',
+      'xtParameterGetList',
+      'getVesselNameList',
+    ]);
+  });
+
+  it('until the key is known the rows come for all statuses and the caption says so', () => {
+    const { state, pages, last } = withoutStatuses();
+    state._toRefresh();
+    expect(pages()[0].parameters).toMatchObject({ quotesStatusFlag: '', quotesStatusPending: '' });
+    expect(state.statusText).toBe('待报价');
+    pages()[0].answer(rows('all-1', 'all-2'));
+    expect([state.statusText, ids(state)]).toEqual(['全部状态', ['all-1', 'all-2']]);
+
+    last('xtParameterGetList').answer(STATUSES);
+    expect(state.statusText).toBe('待报价');
+    expect(pages()[1].parameters).toMatchObject({ quotesStatusFlag: 'K1', quotesStatusPending: 'pending' });
+    pages()[1].answer(rows('pending-1'));
+    expect([state.statusText, ids(state)]).toEqual(['待报价', ['pending-1']]);
+  });
+
+  it('statuses arriving before the rows drop the rows for all statuses', () => {
+    const { state, pages, last } = withoutStatuses();
+    state._toRefresh();
+    last('xtParameterGetList').answer(STATUSES);
+    pages()[1].answer(rows('pending-1'));
+    pages()[0].answer(rows('all-1'));
+    expect([state.statusText, ids(state)]).toEqual(['待报价', ['pending-1']]);
+  });
+
+  it('a status chosen meanwhile wins over the preset', () => {
+    const { state, pages, last } = withoutStatuses();
+    state._toRefresh();
+    pages()[0].answer(rows('all-1'));
+    state.onStatusSelected('全部状态');
+    last('xtParameterGetList').answer(STATUSES);
+    expect(state.statusText).toBe('全部状态');
+  });
+
+  it('a second status answer reloads nothing', () => {
+    const { state, pages, sent } = withoutStatuses();
+    state._toRefresh();
+    const statusCalls = sent.filter((s) => s.operation === 'xtParameterGetList');
+    for (const call of statusCalls) call.answer(STATUSES);
+    expect(pages()).toHaveLength(2);
+    expect(state.statusText).toBe('待报价');
   });
 });
 

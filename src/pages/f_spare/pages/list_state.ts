@@ -56,6 +56,10 @@ export class ListState extends ScreenState {
   statuses: unknown[] = [];
   /** Goes up each time page 1 replaces the rows, so the view can return to the top. */
   firstPageShown = 0;
+  /** A page-1 answer has arrived: from then on an empty list says so. */
+  hasFirstPage = false;
+  /** The latest page held less than a full page: the list shows its end. */
+  isAtEnd = false;
 
   // Every page-1 request starts a new generation; answers of older ones are dropped.
   private generation = 0;
@@ -63,6 +67,10 @@ export class ListState extends ScreenState {
   private applied: Body | undefined;
   private isFirstPageLoading = false;
   private isMoreLoading = false;
+  // Lookups that have answered; a page 1 asked for by the user retries the others.
+  private readonly known = { companies: false, statuses: false, vessels: false };
+  // A status caption that could not be turned into its key yet; it returns once the statuses arrive.
+  private pendingStatus: string | undefined;
 
   private readonly requests: ListRequests;
   private readonly compId: () => string;
@@ -97,6 +105,16 @@ export class ListState extends ScreenState {
     return filterItems(ALL_COMPANY, this.companies, 'ownerName');
   }
 
+  /** A further page is on its way. */
+  get isLoadingMore(): boolean {
+    return this.isMoreLoading;
+  }
+
+  /** Nothing to show for the current filters (not before the first answer). */
+  get isEmpty(): boolean {
+    return this.hasFirstPage && this.records.length === 0;
+  }
+
   /** A card's status: orders look their value up in the status list, quotations carry the text. */
   statusOf(row: SpareListModel): string {
     return this.mode === 1 ? _returnOrderStust(row.status, this.statuses) : row.quotesStatus;
@@ -104,25 +122,56 @@ export class ListState extends ScreenState {
 
   override initState(): void {
     const { pendingQuote, pendingOrder } = this.props;
-    this.statusText = pendingQuote === '1' ? '待报价' : pendingOrder === '1' ? '待采购' : ALL_STATUS;
+    this.setState(() => {
+      this.statusText = pendingQuote === '1' ? '待报价' : pendingOrder === '1' ? '待采购' : ALL_STATUS;
+    });
     this._getStuts();
   }
 
   _getStuts(): void {
-    const compId = this.compId();
-    const billTypeId = this.variant.billTypeIds[this.mode];
-    this.requests.wlOwnerCompanyInfoGetList((data) => this.setState(() => (this.companies = listOf(data))), {
-      compId,
-    });
+    this._getCompanies();
+    this._getStatuses();
+    this._getVessels();
+  }
+
+  private _getCompanies(): void {
+    this.requests.wlOwnerCompanyInfoGetList(
+      (data) =>
+        this.setState(() => {
+          this.companies = listOf(data);
+          this.known.companies = true;
+        }),
+      { compId: this.compId() },
+    );
+  }
+
+  private _getStatuses(): void {
     this.requests.xtParameterGetList(
       (data) => {
-        this.setState(() => (this.statuses = listOf(data).filter(isMap)));
-        this._firstPage();
+        const isFirstAnswer = !this.known.statuses;
+        this.setState(() => {
+          this.statuses = listOf(data).filter(isMap);
+          this.known.statuses = true;
+          if (this.pendingStatus !== undefined) this.statusText = this.pendingStatus;
+          this.pendingStatus = undefined;
+        });
+        // Only the first answer loads: a repeated retry must not reset the list again.
+        if (isFirstAnswer) this._firstPage(false);
       },
       { paramId: this.mode === 0 ? 'QUOTES_STATUS' : 'ORDER_STATUS' },
     );
+  }
+
+  private _getVessels(): void {
     const vessels = this.mode === 0 ? this.requests.getVesselNameList : this.requests.ddGetVesselNameList;
-    vessels((data) => this.setState(() => (this.vessels = listOf(data))), { compId, billTypeId });
+    vessels(
+      (data) =>
+        this.setState(() => {
+          this.vessels = listOf(data);
+          this.known.vessels = true;
+        }),
+      { compId: this.compId(), billTypeId: this.variant.billTypeIds[this.mode] },
+    );
   }
 
   /** The page request for the current filters. */
@@ -145,11 +194,15 @@ export class ListState extends ScreenState {
   _getList(): void {
     const pageIndex = this.pageIndex;
     const parameters = pageIndex === 1 ? this._pageRequest(1) : { ...this.applied, pageIndex };
+    // A caption without its key would claim a filter that the rows do not have.
+    const caption =
+      pageIndex === 1 && _returnStust(this.statusText, this.statuses) === '' ? ALL_STATUS : undefined;
     if (pageIndex === 1) {
       this.generation++;
       this.applied = parameters;
       this.isFirstPageLoading = true;
       this.isMoreLoading = false;
+      if (caption !== undefined && this.statusText !== ALL_STATUS) this.pendingStatus = this.statusText;
     } else {
       this.isMoreLoading = true;
     }
@@ -162,18 +215,29 @@ export class ListState extends ScreenState {
         if (pageIndex === 1) {
           this.records = rows;
           this.isFirstPageLoading = false;
+          this.hasFirstPage = true;
           this.firstPageShown++;
+          if (caption !== undefined) this.statusText = caption;
         } else {
           this.records = [...this.records, ...rows];
           this.isMoreLoading = false;
         }
+        this.isAtEnd = rows.length < PAGE_SIZE;
       });
     }, parameters);
   }
 
-  private _firstPage(): void {
+  /** Page 1 again; `retry`: also ask again for the lookups that have not answered (offline at first). */
+  private _firstPage(retry = true): void {
+    if (retry) this._retryLookups();
     this.setState(() => (this.pageIndex = 1));
     this._getList();
+  }
+
+  private _retryLookups(): void {
+    if (!this.known.companies) this._getCompanies();
+    if (!this.known.statuses) this._getStatuses();
+    if (!this.known.vessels) this._getVessels();
   }
 
   /** The list reached its bottom: the next page, unless one is still on its way. */
@@ -187,7 +251,12 @@ export class ListState extends ScreenState {
     this._firstPage();
   }
 
-  readonly onStatusSelected = (text: string): void => this._select(() => (this.statusText = text));
+  readonly onStatusSelected = (text: string): void =>
+    this._select(() => {
+      this.statusText = text;
+      // The user's own choice wins over a caption still waiting for its key.
+      this.pendingStatus = undefined;
+    });
   readonly onVesselSelected = (text: string): void => this._select(() => (this.vesselText = text));
   readonly onCompanySelected = (text: string): void => this._select(() => (this.companyText = text));
 
@@ -196,16 +265,19 @@ export class ListState extends ScreenState {
     this._firstPage();
   }
 
-  /** Typing only edits the keyword; the list follows when the search is submitted. */
-  readonly onSearchChanged = (text: string): void =>
-    this.setState(() => {
-      this.key = text;
-      this.pageIndex = 1;
-    });
+  /**
+   * Typing only edits the keyword; the list follows when the search is submitted. The page index
+   * stays that of the rows shown, so a further page continues them.
+   */
+  readonly onSearchChanged = (text: string): void => this.setState(() => (this.key = text));
 
   readonly onSearchSubmitted = (): void => this._firstPage();
 
-  readonly onSearchCleared = (): void => this.setState(() => (this.key = ''));
+  /** The clear icon: the list for no keyword at once. */
+  readonly onSearchCleared = (): void => {
+    this.setState(() => (this.key = ''));
+    this._firstPage();
+  };
 
   /** Opens the row's document; a true result means it changed, so the list starts again at page 1. */
   async _openDetail(row: SpareListModel): Promise<void> {
