@@ -9,6 +9,8 @@ interface Sent {
   operation: keyof ListRequests;
   parameters: Body;
   answer: (data: unknown) => void;
+  /** Ends the request without an answer, as a failure or a refusal does. */
+  settle: () => void;
 }
 
 /** Requests that wait until the test answers them. */
@@ -16,8 +18,16 @@ function fakeRequests() {
   const sent: Sent[] = [];
   const make =
     (operation: keyof ListRequests) =>
-    (success: SuccessCallback, parameters: Body): void => {
-      sent.push({ operation, parameters, answer: success });
+    (success: SuccessCallback, parameters: Body, settled?: () => void): void => {
+      sent.push({
+        operation,
+        parameters,
+        answer: (data) => {
+          success(data);
+          settled?.();
+        },
+        settle: () => settled?.(),
+      });
     };
   const requests: ListRequests = {
     getPageList: make('getPageList'),
@@ -207,6 +217,15 @@ describe('empty, loading and end', () => {
     state.onSearchSubmitted();
     pages()[2].answer(rows());
     expect(marks(state)).toEqual({ isEmpty: true, isAtEnd: true, isLoadingMore: false });
+  });
+
+  it('a further page that ends without rows stops loading and is asked for again', () => {
+    const { state, pages } = loaded({ mode: 0 }, ...page('p1'));
+    state._loadMore();
+    pages()[1].settle();
+    expect(marks(state)).toEqual({ isEmpty: false, isAtEnd: false, isLoadingMore: false });
+    state._loadMore();
+    expect(pages()[2].parameters).toMatchObject({ pageIndex: 2 });
   });
 });
 

@@ -17,11 +17,12 @@ import {
 import type { DetailScreenProps, ListVariant } from './list_variants';
 
 type Request = (successCallback: SuccessCallback, parameters: Body) => void;
+type PageRequest = (successCallback: SuccessCallback, parameters: Body, settled?: () => void) => void;
 
 /** The list and lookup operations the screen uses (SpareListRequst in the app). */
 export interface ListRequests {
-  getPageList: Request;
-  ddGetPageList: Request;
+  getPageList: PageRequest;
+  ddGetPageList: PageRequest;
   getVesselNameList: Request;
   ddGetVesselNameList: Request;
   wlOwnerCompanyInfoGetList: Request;
@@ -208,23 +209,40 @@ export class ListState extends ScreenState {
     }
     const generation = this.generation;
     const send = this.mode === 0 ? this.requests.getPageList : this.requests.ddGetPageList;
-    send((data) => {
-      if (generation !== this.generation) return;
-      const rows = listOf(mapOf(data).records).map((row) => SpareListModel.fromJson(row));
+    let answered = false;
+    // A page that ended without rows (offline, refused, timed out) may be asked for again.
+    const settled = () => {
+      if (answered || generation !== this.generation) return;
       this.setState(() => {
-        if (pageIndex === 1) {
-          this.records = rows;
-          this.isFirstPageLoading = false;
-          this.hasFirstPage = true;
-          this.firstPageShown++;
-          if (caption !== undefined) this.statusText = caption;
-        } else {
-          this.records = [...this.records, ...rows];
+        if (pageIndex === 1) this.isFirstPageLoading = false;
+        else if (this.isMoreLoading) {
           this.isMoreLoading = false;
+          this.pageIndex = pageIndex - 1;
         }
-        this.isAtEnd = rows.length < PAGE_SIZE;
       });
-    }, parameters);
+    };
+    send(
+      (data) => {
+        answered = true;
+        if (generation !== this.generation) return;
+        const rows = listOf(mapOf(data).records).map((row) => SpareListModel.fromJson(row));
+        this.setState(() => {
+          if (pageIndex === 1) {
+            this.records = rows;
+            this.isFirstPageLoading = false;
+            this.hasFirstPage = true;
+            this.firstPageShown++;
+            if (caption !== undefined) this.statusText = caption;
+          } else {
+            this.records = [...this.records, ...rows];
+            this.isMoreLoading = false;
+          }
+          this.isAtEnd = rows.length < PAGE_SIZE;
+        });
+      },
+      parameters,
+      settled,
+    );
   }
 
   /** Page 1 again; `retry`: also ask again for the lookups that have not answered (offline at first). */

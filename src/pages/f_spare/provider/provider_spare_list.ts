@@ -1,12 +1,17 @@
-import { call, type Body, type SuccessCallback } from '../../../dio/service';
+import { call, callSettled, type Body, type SuccessCallback } from '../../../dio/service';
 
 export class SpareListRequst {
-  static getPageList(successCallback: SuccessCallback, parameters: Body): void {
-    call('/brelin/enquiry/xjQuotesInfo/getPageList', 'post', successCallback, { parameters });
+  /** `settled` hears the end of the request whatever came of it, so a list never waits forever. */
+  static getPageList(successCallback: SuccessCallback, parameters: Body, settled?: () => void): void {
+    void callSettled('/brelin/enquiry/xjQuotesInfo/getPageList', 'post', successCallback, {
+      parameters,
+    }).finally(() => settled?.());
   }
 
-  static ddGetPageList(successCallback: SuccessCallback, parameters: Body): void {
-    call('/brelin/order/ddPurchaseInfo/getPageList', 'post', successCallback, { parameters });
+  static ddGetPageList(successCallback: SuccessCallback, parameters: Body, settled?: () => void): void {
+    void callSettled('/brelin/order/ddPurchaseInfo/getPageList', 'post', successCallback, {
+      parameters,
+    }).finally(() => settled?.());
   }
 
   static getVesselNameList(successCallback: SuccessCallback, parameters: Body): void {
