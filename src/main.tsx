@@ -33,6 +33,7 @@ export async function realRunApp(): Promise<void> {
     return;
   }
   root.render(<MyApp />);
+  if (import.meta.env.PROD) void import('./pwa_register').then((pwa) => pwa.registerServiceWorker());
   void _initJPush();
 }
 
