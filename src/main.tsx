@@ -33,6 +33,9 @@ export async function realRunApp(): Promise<void> {
     return;
   }
   root.render(<MyApp />);
+  // The edits of a screen ended with the app come back through its kept copy; a picture handed
+  // back after such a restart has no screen waiting for it and is let go.
+  appShell.onRestoredResult((result) => log('重启后返回的结果未使用：', result.pluginId, result.methodName));
   if (import.meta.env.PROD) void import('./pwa_register').then((pwa) => pwa.registerServiceWorker());
   void _initJPush();
 }

@@ -31,6 +31,21 @@ export const appShell = {
       void native?.then((s) => s.remove());
     };
   },
+  /**
+   * Android may end the app while the camera is open and hand the picture back after a restart.
+   * `handler` hears which plugin's result came back and whether it succeeded.
+   */
+  onRestoredResult(
+    handler: (result: { pluginId: string; methodName: string; success: boolean }) => void,
+  ): () => void {
+    if (!platform.isNative()) return () => undefined;
+    const subscription = App.addListener('appRestoredResult', (event) =>
+      handler({ pluginId: event.pluginId, methodName: event.methodName, success: event.success }),
+    );
+    return () => {
+      void subscription.then((s) => s.remove());
+    };
+  },
   /** Ends the app on phones. A browser page cannot end itself, so it reports false. */
   async exit(): Promise<boolean> {
     if (!platform.isNative()) return false;
