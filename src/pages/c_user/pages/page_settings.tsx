@@ -1,11 +1,16 @@
+import { DraftStore } from '../../../tools/draft_store';
 import { RouterKey } from '../../../tools/global_key';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { TitleBar } from '../../../tools/title_bar';
 import '../user.css';
 
-/** Signs out on the spot: only the token goes, and the login screen becomes the only page. */
+/**
+ * Signs out on the spot: the token goes, and with it every unsaved copy of a document this user
+ * was editing; the login screen becomes the only page.
+ */
 export function signOut(): void {
   SynchronizePreferences.Remove('token');
+  DraftStore.removeAll();
   RouterKey.navigatorState.pushAndRemoveAll(() => RouterKey.screens.login());
 }
 
