@@ -1,9 +1,13 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join, resolve } from 'node:path';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { forgetSessions } from './auth.ts';
 import { isEmpty, openDb, wipe } from './db.ts';
@@ -13,8 +17,11 @@ import { registerDevRoutes } from './dev.ts';
 import { DevState } from './dev_state.ts';
 import { REASONS, envelopeOf, failure, httpStatusOf } from './envelope.ts';
 import { MAX_UPLOAD_BYTES, filesDirOf } from './files.ts';
-import type { ServerContext } from './context.ts';
-import { registerPolicyPages } from './policy.ts';
+import type { UploadQuota } from './files.ts';
+import type { AddressLimit, ServerContext } from './context.ts';
+import { DEFAULT_HOUSEKEEPING_EVERY_MS, scheduleHousekeeping } from './housekeeping.ts';
+import { registerCors } from './origins.ts';
+import { POLICY_STYLE_SOURCE, registerPolicyPages } from './policy.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
@@ -27,6 +34,12 @@ export const DEFAULT_PASSWORDS = { a: 'Demo1234', b: 'Demo5678' } as const;
 const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 // a quotation of a thousand lines with photo lists is well under this
 const BODY_LIMIT = 8 * 1024 * 1024;
+const MB = 1024 * 1024;
+// enough for a supplier adding photos to every line of several large quotations in an hour
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 200, bytes: 200 * MB };
+// with the phone's lock at 5 wrong passwords per 15 minutes, one address can keep a phone locked for
+// at most 30 minutes of an hour; right passwords give their slot back
+export const DEFAULT_LOGIN_LIMIT: AddressLimit = { max: 10, windowMs: 3600_000 };
 
 export interface ServerOptions {
   dataDir: string;
@@ -44,6 +57,15 @@ export interface ServerOptions {
   seedIfEmpty?: boolean;
   /** the worker process this server runs in, named in every log line */
   workerId?: number;
+  /** origins besides the phone builds' that may call the API from a browser */
+  corsOrigins?: readonly string[];
+  /** the address file links start with; without it they are paths on this server */
+  publicUrl?: string;
+  uploadQuota?: UploadQuota;
+  loginLimit?: AddressLimit;
+  housekeepingEveryMs?: number;
+  /** where log lines go instead of standard output (tests) */
+  logStream?: { write: (line: string) => unknown };
 }
 
 export const demoPasswords = (given?: ServerOptions['passwords']) => ({
@@ -59,6 +81,59 @@ class OneLinePerRequest extends LogController {
       reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
+}
+
+/**
+ * The app's page loads its own scripts and styles only; pictures may also be data or blob addresses
+ * (previews before upload) or come from the public address; the policy pages are framed from 'self'.
+ */
+function helmetOptions(publicUrl: string) {
+  const publicOrigin = publicUrl ? [new URL(publicUrl).origin] : [];
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", POLICY_STYLE_SOURCE],
+        imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
+        connectSrc: ["'self'", ...publicOrigin],
+        fontSrc: ["'self'", 'data:'],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // plain HTTP on people's own machines: a remembered HSTS for localhost would break their other servers
+    hsts: false,
+    referrerPolicy: { policy: 'no-referrer' as const },
+  };
+}
+
+function sendRefusal(reply: FastifyReply, error: unknown): void {
+  const { envelope } = envelopeOf(error);
+  void reply.code(httpStatusOf(envelope.code)).send(envelope);
+}
+
+const CLIENT_ERRORS = new Map<string | undefined, [status: number, msg: string]>([
+  ['HPE_HEADER_OVERFLOW', [431, REASONS.longHead]],
+  ['ERR_HTTP_REQUEST_TIMEOUT', [408, REASONS.timeout]],
+]);
+
+/** Requests Node could not even parse (a 100 kB address, a broken request line) get the envelope too. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] = CLIENT_ERRORS.get(error.code) ?? [400, REASONS.badRequest];
+  if (socket.writable) {
+    const body = JSON.stringify(failure(String(status), msg));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** The endpoint path after the API prefix, as the app names it. */
@@ -101,6 +176,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     demoMode: opts.demoMode ?? true,
     tokenTtlMs: (opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
     dev: new DevState(),
+    publicUrl: opts.publicUrl ?? '',
+    uploadQuota: opts.uploadQuota ?? DEFAULT_UPLOAD_QUOTA,
+    loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    recordRequest: (req) => {
+      if (!ctx.demoMode) return;
+      ctx.dev.record({
+        method: req.method,
+        path: endpointPath(req),
+        query: req.query ?? {},
+        body: req.isMultipart() ? { multipart: true } : (req.body ?? null),
+      });
+    },
     reseed: () => {
       wipe(db);
       forgetSessions(db);
@@ -118,11 +205,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           ...(opts.workerId === undefined
             ? {}
             : { base: { pid: process.pid, hostname: hostname(), worker: opts.workerId } }),
-          stream: bufferedStdout(),
+          stream: opts.logStream ?? bufferedStdout(),
         }
       : false,
     logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
+    // a malformed address never reaches routing: answer it as any other refusal
+    frameworkErrors: (error, _req, reply) => {
+      sendRefusal(reply, error);
+    },
+    clientErrorHandler: answerClientError,
     // keep-alive clients (the phone, test runners) must not hold a shutdown open
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
@@ -135,33 +227,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(httpStatusOf(envelope.code)).send(envelope);
   });
 
-  // The phone build calls from its own origin; tokens travel in headers, never in cookies.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization, token, lang')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
-
+  await app.register(helmet, helmetOptions(ctx.publicUrl));
+  // The phone builds call from their own origins; tokens travel in headers, never in cookies.
+  registerCors(app, opts.corsOrigins ?? []);
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   await app.register(
     async (api) => {
+      // answers carry tokens, codes and the company's documents: no cache keeps them
+      api.addHook('onRequest', async (_req, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       if (ctx.demoMode) {
         api.addHook('preHandler', async (req, reply) => {
-          const path = endpointPath(req);
-          ctx.dev.record({
-            method: req.method,
-            path,
-            query: req.query ?? {},
-            body: req.isMultipart() ? { multipart: true } : (req.body ?? null),
-          });
-          const provoked = ctx.dev.takeFailure(path);
+          const provoked = ctx.dev.takeFailure(endpointPath(req));
           if (provoked) return reply.code(httpStatusOf(provoked.code)).send(provoked);
         });
       }
@@ -175,7 +255,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   );
 
   registerPolicyPages(app);
-  if (ctx.demoMode) registerDevRoutes(app, ctx);
+  if (ctx.demoMode) await registerDevRoutes(app, ctx);
+  scheduleHousekeeping(app, ctx, opts.housekeepingEveryMs ?? DEFAULT_HOUSEKEEPING_EVERY_MS);
 
   const distDir = resolve(opts.distDir ?? 'dist');
   const hasApp = existsSync(join(distDir, 'index.html'));

@@ -108,6 +108,14 @@ export function expireAllSessions(db: Db, now: number): void {
   for (const session of knownOf(db).values()) session.expiresAt = Math.min(session.expiresAt, now);
 }
 
+/** Drops sessions that have expired: nothing reads them again, and the table would only grow. */
+export function purgeExpiredSessions(db: Db, now: number): number {
+  const { changes } = sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  const map = knownOf(db);
+  for (const [token, session] of map) if (session.expiresAt <= now) map.delete(token);
+  return changes;
+}
+
 /** Ends every sign-in of a user (a changed password); callers may wrap it in their transaction. */
 export function endSessionsOf(db: Db, userId: string): void {
   sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);

@@ -31,6 +31,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 CREATE TABLE IF NOT EXISTS push_registrations (
   user_id TEXT PRIMARY KEY,
   registration_id TEXT NOT NULL,
@@ -112,6 +113,16 @@ CREATE TABLE IF NOT EXISTS attachments (
   PRIMARY KEY (owner_id, role, seq)
 );
 CREATE INDEX IF NOT EXISTS attachments_doc ON attachments (doc_id);
+CREATE INDEX IF NOT EXISTS attachments_file ON attachments (file_id);
+-- who uploaded which file when: the hourly quota and the sweep of files no document took up
+CREATE TABLE IF NOT EXISTS uploads (
+  file_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  uploaded_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id, uploaded_at);
+CREATE INDEX IF NOT EXISTS uploads_time ON uploads (uploaded_at);
 -- recovery and sign-in throttling live here, not in memory, so every worker process sees the same limits
 CREATE TABLE IF NOT EXISTS recovery_tickets (
   token_hash TEXT PRIMARY KEY,
@@ -139,6 +150,7 @@ const TABLES = [
   'recovery_sends',
   'recovery_tickets',
   'attachments',
+  'uploads',
   'files',
   'lines',
   'doc_groups',

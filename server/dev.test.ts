@@ -1,7 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Client, signedInServer, COMP_A, startServer } from './test/harness.ts';
+import { RECORD_LIMITS } from './dev_state.ts';
+import { Client, signedInServer, COMP_A, startServer, startServerWithApp } from './test/harness.ts';
 import type { Json } from './test/harness.ts';
 
 const { server, a } = await signedInServer();
@@ -78,6 +77,57 @@ describe('development endpoints', () => {
   });
 });
 
+describe('request log', () => {
+  const LOGIN = '/brelin/common/gtUserInfo/login';
+  const send = (path: string, payload: string, headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/api/v1${path}`,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload,
+    });
+  const logged = async (path: string) => dev<{ body: unknown }[]>('GET', `/dev/requests?path=${path}`);
+
+  it('keeps a body nested 100,000 deep, cut at a fixed depth', async () => {
+    const res = await send(LOGIN, `{"loginId":${'['.repeat(100_000)}${']'.repeat(100_000)}}`);
+    expect(res.json()).toMatchObject({ code: '400', data: null });
+    const list = await logged(LOGIN);
+    expect(list.code).toBe('200');
+    let depth = 0;
+    let node = (list.data.at(-1)?.body as Json).loginId;
+    for (; Array.isArray(node); node = node[0] as unknown) depth++;
+    expect(depth).toBeLessThan(RECORD_LIMITS.depth);
+    expect(node).toMatch(/层级过深/);
+  });
+
+  it('keeps a bounded number of bytes, the newest requests whole', async () => {
+    const big = (i: number) =>
+      JSON.stringify({ loginId: String(i), password: 'x', compId: 'x'.repeat(900_000) });
+    for (let i = 0; i < 20; i++) await send(LOGIN, big(i));
+    await send(LOGIN, JSON.stringify({ loginId: 'huge', compId: 'x'.repeat(RECORD_LIMITS.bytesPerRequest) }));
+    const res = await server.app.inject({ url: '/dev/requests' });
+    expect(res.body.length).toBeLessThanOrEqual(RECORD_LIMITS.totalBytes);
+    const bodies = res.json<{ data: { body: Json }[] }>().data.map((r) => r.body);
+    expect(Object.keys(bodies.at(-1) ?? {})).toEqual(['omitted']);
+    expect(bodies.at(-1)?.omitted).toMatch(/超过记录上限/);
+    expect(bodies.at(-2)).toMatchObject({ loginId: '19', password: '***' });
+    expect((bodies.at(-2)?.compId as string).length).toBe(900_000);
+  });
+
+  it('records what passed the token check only', async () => {
+    const path = '/brelin/system/xtParameter/getList';
+    const before = (await logged(path)).data.length;
+    for (const token of ['', 'not-a-token'])
+      expect((await send(path, '{"paramId":"QUOTES_STATUS"}', token ? { token } : {})).json()).toMatchObject({
+        code: '403',
+      });
+    expect((await logged(path)).data).toHaveLength(before);
+    const signedIn = await new Client(server.app).signIn();
+    expect((await signedIn.post(path, { paramId: 'QUOTES_STATUS' })).code).toBe('200');
+    expect((await logged(path)).data).toHaveLength(before + 1);
+  });
+});
+
 describe('pages', () => {
   it.each(['SupplyPrivacyr.html', 'SupplyUserAgreement.html'])('serves the policy page %s', async (page) => {
     const res = await server.app.inject({ url: `/saas/companyId/vesselId/modelId/${page}` });
@@ -87,10 +137,7 @@ describe('pages', () => {
   });
 
   it('serves the built app at / with index.html for app paths, and envelopes for unknown API paths', async () => {
-    const distDir = join(server.dataDir, 'dist');
-    mkdirSync(distDir, { recursive: true });
-    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
-    const withApp = await startServer({ distDir });
+    const withApp = await startServerWithApp('<!doctype html><title>app</title>');
     try {
       for (const url of ['/', '/some/page'])
         expect((await withApp.app.inject({ url })).body).toContain('<title>app</title>');

@@ -5,6 +5,7 @@ import { expireAllSessions } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { failure, ok } from './envelope.ts';
 import { text } from './fields.ts';
+import { guardDevRoutes } from './origins.ts';
 
 const failNextBody = z.object({
   path: text(500).startsWith('/'),
@@ -12,7 +13,14 @@ const failNextBody = z.object({
   msg: text(500).nullable().optional(),
 });
 
-export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function registerDevRoutes(root: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await root.register(async (app) => {
+    guardDevRoutes(app);
+    devRoutes(app, ctx);
+  });
+}
+
+function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/dev/sms-outbox', async (req) => {
     const { phone } = z.object({ phone: text(32).optional() }).parse(req.query);
     return ok(ctx.dev.outbox.filter((m) => phone === undefined || m.phone === phone).reverse());

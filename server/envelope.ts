@@ -34,6 +34,17 @@ export const REASONS = {
   noRoute: '接口不存在',
   internal: '服务器内部错误，请稍后重试',
   badId: '编号格式不正确',
+  badUrl: '请求地址格式不正确（含有无效的百分号编码）',
+  longUrl: '请求地址中的参数过长',
+  longHead: '请求地址或请求头过长',
+  badRequest: '无法解析的HTTP请求',
+  timeout: '请求发送超时',
+  badForm: '上传内容不是有效的multipart表单',
+  noBoundary: '上传表单缺少分隔符（Content-Type 中的 boundary）',
+  cutForm: '上传内容不完整：表单在结尾前中断',
+  manyParts: '表单项过多：只需上传一个名为 file 的文件',
+  manyFiles: '一次只能上传一个文件',
+  bigFile: '文件过大：每个文件不能超过10MB',
 } as const;
 
 /** HTTP status mirrors the envelope code where it is an HTTP code; "403" stays 200 so proxies don't swallow it. */
@@ -43,12 +54,31 @@ export function httpStatusOf(code: string): number {
   return Number.isInteger(n) && n >= 400 && n < 600 ? n : 200;
 }
 
+/** Where in a body a refused value sat; a document line ([groups, g, lines, l, member]) by its place. */
+function placeOf(path: PropertyKey[]): string {
+  const [, g, , l] = path;
+  if (path.length >= 5 && typeof g === 'number' && typeof l === 'number')
+    return `第${g + 1}组第${l + 1}行明细的${path.slice(4).map(String).join('.')}`;
+  return path.length ? path.map(String).join('.') : '请求体';
+}
+
 function zodReason(error: ZodError): string {
   const issue = error.issues[0];
   if (!issue) return '请求参数有误';
-  const where = issue.path.length ? issue.path.join('.') : '请求体';
-  return `请求参数有误：${where}（${issue.message}）`;
+  return `请求参数有误：${placeOf(issue.path)}（${issue.message}）`;
 }
+
+// Refusals of the framework and of the multipart reader, each with what the client can change.
+const KNOWN_CODES = new Map<string, [code: string, msg: string]>([
+  ['FST_ERR_BAD_URL', ['400', REASONS.badUrl]],
+  ['FST_ERR_MAX_PARAM_LENGTH', ['414', REASONS.longUrl]],
+  ['FST_REQ_FILE_TOO_LARGE', ['413', REASONS.bigFile]],
+  ['FST_FILES_LIMIT', ['400', REASONS.manyFiles]],
+  ['FST_FIELDS_LIMIT', ['400', REASONS.manyParts]],
+  ['FST_PARTS_LIMIT', ['400', REASONS.manyParts]],
+  ['FST_PROTO_VIOLATION', ['400', REASONS.badForm]],
+  ['FST_INVALID_MULTIPART_CONTENT_TYPE', ['415', '请以multipart表单上传文件']],
+]);
 
 interface FastifyLikeError {
   statusCode?: number;
@@ -60,7 +90,9 @@ export function envelopeOf(error: unknown): { envelope: Envelope<null>; unexpect
   if (error instanceof Refusal) return { envelope: failure(error.code, error.message), unexpected: false };
   if (error instanceof ZodError) return { envelope: failure('400', zodReason(error)), unexpected: false };
   const e = (error ?? {}) as FastifyLikeError;
-  if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE')
+  const known = e.code === undefined ? undefined : KNOWN_CODES.get(e.code);
+  if (known) return { envelope: failure(...known), unexpected: false };
+  if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
     return { envelope: failure('413', REASONS.tooLarge), unexpected: false };
   if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || e.statusCode === 415)
     return { envelope: failure('415', '不支持的请求内容类型'), unexpected: false };

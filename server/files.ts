@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import { sql } from './db.ts';
 import type { Db } from './db.ts';
+import { refuse } from './envelope.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -46,14 +46,14 @@ export interface StoreFileInput {
   ext: string;
   bytes: Buffer;
   createdAt: number;
-  /** seeding passes a deterministic name; uploads get a random one */
-  storedName?: string;
 }
 
+/** Stored names are random for seeded files too: an address is the only key to a file. */
 export function storeFile(db: Db, filesDir: string, input: StoreFileInput): FileRow {
   mkdirSync(filesDir, { recursive: true });
-  const storedName = input.storedName ?? `${randomBytes(16).toString('hex')}.${input.ext}`;
-  writeFileSync(join(filesDir, storedName), input.bytes);
+  const storedName = `${randomBytes(16).toString('hex')}.${input.ext}`;
+  const path = join(filesDir, storedName);
+  writeFileSync(path, input.bytes);
   const row: FileRow = {
     file_id: input.fileId,
     comp_id: input.compId,
@@ -62,11 +62,83 @@ export function storeFile(db: Db, filesDir: string, input: StoreFileInput): File
     size: input.bytes.length,
     created_at: input.createdAt,
   };
-  sql(
-    db,
-    'INSERT INTO files (file_id, comp_id, stored_name, appendix_name, size, created_at) VALUES (@file_id, @comp_id, @stored_name, @appendix_name, @size, @created_at)',
-  ).run(row);
+  try {
+    sql(
+      db,
+      'INSERT INTO files (file_id, comp_id, stored_name, appendix_name, size, created_at) VALUES (@file_id, @comp_id, @stored_name, @appendix_name, @size, @created_at)',
+    ).run(row);
+  } catch (error) {
+    rmSync(path, { force: true });
+    throw error;
+  }
   return row;
+}
+
+export interface UploadQuota {
+  files: number;
+  bytes: number;
+}
+
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+const MB = 1024 * 1024;
+
+/** The reason an account may not upload `bytes` more now, or null. */
+export function uploadQuotaRefusal(
+  db: Db,
+  quota: UploadQuota,
+  userId: string,
+  now: number,
+  bytes: number,
+): string | null {
+  const used = sql(
+    db,
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND uploaded_at > ?',
+  ).get(userId, now - HOUR) as { n: number; bytes: number };
+  if (used.n + 1 <= quota.files && used.bytes + bytes <= quota.bytes) return null;
+  return `上传过多：每个账号每小时最多上传${quota.files}个文件、共${Math.floor(quota.bytes / MB)}MB，请稍后再试`;
+}
+
+/** An upload, counted against its account's hourly quota in the same transaction that stores it. */
+export function storeUpload(
+  db: Db,
+  filesDir: string,
+  quota: UploadQuota,
+  input: StoreFileInput & { userId: string },
+): FileRow {
+  const store = db.transaction(() => {
+    const refusal = uploadQuotaRefusal(db, quota, input.userId, input.createdAt, input.bytes.length);
+    if (refusal) refuse('429', refusal);
+    const row = storeFile(db, filesDir, input);
+    sql(db, 'INSERT INTO uploads (file_id, user_id, size, uploaded_at) VALUES (?, ?, ?, ?)').run(
+      row.file_id,
+      input.userId,
+      row.size,
+      input.createdAt,
+    );
+    return row;
+  });
+  return store.immediate();
+}
+
+/** Removes uploads older than a day that no document refers to; answers how many. */
+export function sweepOrphanUploads(db: Db, filesDir: string, now: number): number {
+  const sweep = db.transaction(() => {
+    const orphans = sql(
+      db,
+      `SELECT u.file_id, f.stored_name FROM uploads u JOIN files f ON f.file_id = u.file_id
+       WHERE u.uploaded_at <= ? AND NOT EXISTS (SELECT 1 FROM attachments a WHERE a.file_id = u.file_id)`,
+    ).all(now - DAY) as { file_id: string; stored_name: string }[];
+    for (const { file_id } of orphans) {
+      sql(db, 'DELETE FROM files WHERE file_id = ?').run(file_id);
+      sql(db, 'DELETE FROM uploads WHERE file_id = ?').run(file_id);
+    }
+    return orphans.map((o) => o.stored_name);
+  });
+  // the bytes go once the rows are gone, so no answer ever names a missing file
+  const names = sweep.immediate();
+  for (const name of names) rmSync(join(filesDir, name), { force: true });
+  return names.length;
 }
 
 export interface AttachmentRecord {
@@ -77,6 +149,7 @@ export interface AttachmentRecord {
   appendixSize: string;
 }
 
+/** `baseUrl` is the configured public address, or empty: a path the page resolves against its own origin. */
 export const attachmentRecord = (row: FileRow, baseUrl: string): AttachmentRecord => ({
   appendixId: row.file_id,
   appendixName: row.appendix_name,
@@ -84,14 +157,6 @@ export const attachmentRecord = (row: FileRow, baseUrl: string): AttachmentRecor
   appendixSuffix: row.stored_name.slice(row.stored_name.lastIndexOf('.') + 1),
   appendixSize: String(row.size),
 });
-
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Absolute base URL of this server as the client reached it (addresses must work from the phone). */
-export function baseUrlOf(req: FastifyRequest): string {
-  const host = req.host;
-  return `${req.protocol}://${HOST.test(host) ? host : 'localhost'}`;
-}
 
 /** The stored name inside an attachment address, whatever host the client saw it under. */
 export function storedNameOf(appendixPath: string): string | null {

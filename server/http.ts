@@ -47,6 +47,8 @@ export function route<
     url,
     handler: async (req) => {
       const session = spec.auth === false ? NO_SESSION : requireSession(ctx.db, req, ctx.now());
+      // only what passed the token check: strangers cannot fill the log
+      ctx.recordRequest(req);
       const input: RouteInput<B, P, Q> = {
         session,
         params: parse(spec.params, req.params),

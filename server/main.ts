@@ -5,9 +5,8 @@ import { DEMO_ACCOUNTS } from './seed.ts';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
-const host = env.HOST ?? '0.0.0.0';
 const options = optionsFromEnv(env);
-const { passwords, demoMode, workers } = options;
+const { passwords, demoMode, workers, host } = options;
 // stop waiting for workers that do not end on their own
 const STOP_GRACE_MS = 10_000;
 
@@ -21,7 +20,11 @@ function banner(): void {
   Demo accounts (passwords apply when the data folder is first seeded):
     ${DEMO_ACCOUNTS.a.phone} / ${passwords.a}  (${DEMO_ACCOUNTS.a.staffName}, one company)
     ${DEMO_ACCOUNTS.b.phone} / ${passwords.b}  (${DEMO_ACCOUNTS.b.staffName}, two companies)
-  Development endpoints: ${demoMode ? `on (${url}/dev/...)` : 'off'}
+  Development endpoints: ${demoMode ? `on (${url}/dev/..., this machine only)` : 'off'}${
+    host === '127.0.0.1'
+      ? '\n  Listening on this machine only: set HOST=0.0.0.0 (and PUBLIC_URL) to reach it from a phone.'
+      : ''
+  }
 `);
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 interface PolicyPage {
@@ -66,6 +67,17 @@ const PAGES: Record<string, PolicyPage> = {
 const escapeHtml = (s: string) =>
   s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] as string);
 
+const STYLE = `
+body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #222; background: #fff; }
+h1 { font-size: 19px; text-align: center; margin: 8px 0 16px; }
+h2 { font-size: 16px; margin: 20px 0 6px; }
+p { margin: 0; text-align: justify; }
+footer { margin-top: 28px; color: #888; font-size: 13px; text-align: center; }
+`;
+
+/** The pages' one inline style sheet, by hash, so the content security policy needs no 'unsafe-inline'. */
+export const POLICY_STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
 function render(page: PolicyPage): string {
   const sections = page.sections
     .map(([h, t]) => `<h2>${escapeHtml(h)}</h2>\n<p>${escapeHtml(t)}</p>`)
@@ -76,13 +88,7 @@ function render(page: PolicyPage): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)}</title>
-<style>
-body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #222; background: #fff; }
-h1 { font-size: 19px; text-align: center; margin: 8px 0 16px; }
-h2 { font-size: 16px; margin: 20px 0 6px; }
-p { margin: 0; text-align: justify; }
-footer { margin-top: 28px; color: #888; font-size: 13px; text-align: center; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${escapeHtml(page.title)}</h1>

@@ -240,14 +240,12 @@ function makeCompanyFiles(
   db: Db,
   filesDir: string,
   compId: string,
-  seed: number,
   createdAt: number,
   nextId: () => string,
 ): CompanyFiles {
   const add = (name: string, ext: string, bytes: Buffer): SeedFile => {
     const fileId = nextId();
-    const storedName = `${createHash('sha256').update(`${seed}:${compId}:${name}`).digest('hex').slice(0, 32)}.${ext}`;
-    storeFile(db, filesDir, { fileId, compId, appendixName: name, ext, bytes, createdAt, storedName });
+    storeFile(db, filesDir, { fileId, compId, appendixName: name, ext, bytes, createdAt });
     return { fileId, name };
   };
   const jpeg = (i: number) => {
@@ -728,7 +726,7 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
           ).run(compId, group, seq, key, name),
         );
 
-      const files = makeCompanyFiles(db, options.filesDir, compId, options.seed, today - 40 * DAY, nextId);
+      const files = makeCompanyFiles(db, options.filesDir, compId, today - 40 * DAY, nextId);
       const staff = staffOf.get(compId) as Party['staff'];
       const plan = PLANS[compId];
       for (const [billTypeId, statuses] of Object.entries(plan) as [BillTypeId, Plan[BillTypeId]][]) {

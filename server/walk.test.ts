@@ -98,7 +98,7 @@ it('uploads a JPEG whose address serves the same bytes', async () => {
     })
   ).json()) as { code: string; data: Json };
   expect(res.code).toBe('200');
-  expect(res.data.appendixPath).toMatch(new RegExp(`^${base}/files/`));
-  const served = Buffer.from(await (await fetch(res.data.appendixPath as string)).arrayBuffer());
+  expect(res.data.appendixPath).toMatch(/^\/files\//);
+  const served = Buffer.from(await (await fetch(`${base}${res.data.appendixPath as string}`)).arrayBuffer());
   expect(served.equals(bytes)).toBe(true);
 });

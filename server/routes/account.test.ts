@@ -96,6 +96,57 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in throttling', () => {
+  const attempt = (
+    app: TestServer['app'],
+    password: string,
+    remoteAddress = '127.0.0.1',
+    loginId = PHONE_A,
+  ) =>
+    app
+      .inject({
+        method: 'POST',
+        url: `/api/v1${LOGIN}`,
+        remoteAddress,
+        payload: { loginId, password, compId: COMP_A },
+      })
+      .then((r) => r.json<{ code: string; msg: string; data: Json | null }>());
+
+  it('checks at most the allowed guesses of a phone however many arrive at once', async () => {
+    const own = await startServer();
+    try {
+      // from as many addresses as guesses, so only the phone's own lock stands in the way
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          attempt(own.app, i === 39 ? 'Demo1234' : `wrong${i}x`, `10.0.${i}.1`),
+        ),
+      );
+      const codes = answers.map((r) => r.code);
+      expect(codes.filter((c) => c === '400')).toHaveLength(RECOVERY_LIMITS.loginFailures);
+      expect(codes.filter((c) => c === '429')).toHaveLength(50 - RECOVERY_LIMITS.loginFailures);
+      expect(answers[39]).toMatchObject({ code: '429', data: null });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('limits wrong passwords per client address, not right ones, and leaves other addresses alone', async () => {
+    const own = await startServer({ loginLimit: { max: 3, windowMs: 3600_000 } });
+    try {
+      for (let i = 0; i < 5; i++) expect((await attempt(own.app, 'Demo1234', '10.0.0.7')).code).toBe('200');
+      // wrong guesses at different phones: the phones' own locks stay out of it
+      for (const phone of ['13600000001', '13600000002', '13600000003'])
+        expect((await attempt(own.app, 'wrong1', '10.0.0.7', phone)).code).toBe('400');
+      const refused = await attempt(own.app, 'Demo1234', '10.0.0.7');
+      expect(refused).toMatchObject({ code: '429', data: null });
+      expect(refused.msg).toMatch(/^本网络地址登录失败次数过多，请\d+分钟后再试$/);
+      expect((await attempt(own.app, 'Demo1234', '10.0.0.8')).code).toBe('200');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('tokens', () => {
   const PROTECTED: [string, 'GET' | 'POST', string][] = [
     ['list', 'POST', '/brelin/enquiry/xjQuotesInfo/getPageList'],
@@ -268,6 +319,31 @@ describe('password recovery', () => {
       (await step(TWO, { tmpToken, verificationCode: code, password: 'abc123', confirmPassword: 'abc124' }))
         .msg,
     ).toBe('两次密码输入不一致');
+  });
+});
+
+describe('verification codes in the log', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with demo mode %s, the log names the code: %s', async (demoMode, named) => {
+    const lines: string[] = [];
+    const own = await startServer({
+      demoMode,
+      logger: true,
+      logStream: { write: (l: string) => lines.push(l) },
+    });
+    try {
+      expect((await new Client(own.app).get(`${SEND}${PHONE_A}`)).code).toBe('200');
+      const { code } = queryOne(own, 'SELECT code FROM recovery_tickets WHERE phone = ?', PHONE_A) as {
+        code: string;
+      };
+      expect(lines.some((l) => l.includes('verification code'))).toBe(true);
+      const whole = new RegExp(`(?<!\\d)${code}(?!\\d)`);
+      expect(lines.some((l) => whole.test(l))).toBe(named);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -54,20 +54,22 @@ function accountStore(db: Db) {
   const HOUR = 60 * MINUTE;
   const deleteFailures = sql(db, 'DELETE FROM login_failures WHERE login_id = ?');
 
-  const loginLocked = (loginId: string, now: number) =>
-    (
-      sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE login_id = ? AND failed_at > ?').get(
-        loginId,
-        now - loginWindowMs,
-      ) as { n: number }
-    ).n >= loginFailures;
-
-  const noteLoginFailure = db.transaction((loginId: string, now: number) => {
+  /**
+   * Counts a sign-in attempt against the phone before its password is checked, so that concurrent
+   * guesses cannot all pass a count taken before any of them failed; a right password clears it.
+   * False when the phone has used up its attempts.
+   */
+  const claimLoginAttempt = db.transaction((loginId: string, now: number): boolean => {
     sql(db, 'DELETE FROM login_failures WHERE login_id = ? AND failed_at <= ?').run(
       loginId,
       now - loginWindowMs,
     );
+    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE login_id = ?').get(loginId) as {
+      n: number;
+    };
+    if (n >= loginFailures) return false;
     sql(db, 'INSERT INTO login_failures (login_id, failed_at) VALUES (?, ?)').run(loginId, now);
+    return true;
   });
 
   const issueTicket = db.transaction(
@@ -130,8 +132,7 @@ function accountStore(db: Db) {
   );
 
   return {
-    loginLocked,
-    noteLoginFailure: noteLoginFailure.immediate,
+    claimLoginAttempt: claimLoginAttempt.immediate,
     clearLoginFailures: (loginId: string) => deleteFailures.run(loginId),
     issueTicket: (phone: string, now: number) => outcome(issueTicket.immediate(phone, now)),
     checkTicket: (body: RecoveryBody, now: number, markVerified = false) =>
@@ -161,9 +162,17 @@ const recoveryBody = z.object({
 type RecoveryBody = z.infer<typeof recoveryBody>;
 const recordMsgBody = z.object({ reserve01: text(256), reserve02: z.enum(['i', 'a', '']), userId: text(64) });
 
+/** Throttle rows past their windows: kept only for phones that come back, so they are cleared here too. */
+export function purgeStaleThrottles(db: Db, now: number): void {
+  sql(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - RECOVERY_LIMITS.loginWindowMs);
+  sql(db, 'DELETE FROM recovery_sends WHERE sent_at <= ?').run(now - 60 * MINUTE);
+  sql(db, 'DELETE FROM recovery_tickets WHERE expires_at <= ?').run(now);
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const state = accountStore(db);
+  const perAddress = app.createRateLimit({ max: ctx.loginLimit.max, timeWindow: ctx.loginLimit.windowMs });
   const userByPhone = (phone: string) =>
     sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 
@@ -186,20 +195,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     'POST',
     '/brelin/common/gtUserInfo/login',
     { auth: false, body: loginBody },
-    async ({ body }) => {
+    async ({ body, req }) => {
       const now = ctx.now();
-      if (state.loginLocked(body.loginId, now)) refuse('429', '登录失败次数过多，请15分钟后再试');
-      const user = userByPhone(body.loginId);
-      if (!user || !(await verifyPassword(body.password, user.password_hash))) {
-        state.noteLoginFailure(body.loginId, now);
-        refuse('400', '账号或密码错误');
+      // a slot of the client address is taken first and given back unless a password was wrong
+      const address = await perAddress(req);
+      if (!address.isAllowed && address.isExceeded)
+        refuse(
+          '429',
+          `本网络地址登录失败次数过多，请${Math.max(1, Math.ceil(address.ttl / MINUTE))}分钟后再试`,
+        );
+      if (!state.claimLoginAttempt(body.loginId, now)) {
+        await perAddress(req, { refund: true });
+        refuse('429', '登录失败次数过多，请15分钟后再试');
       }
+      const user = userByPhone(body.loginId);
+      if (!user || !(await verifyPassword(body.password, user.password_hash)))
+        refuse('400', '账号或密码错误');
+      state.clearLoginFailures(body.loginId);
+      await perAddress(req, { refund: true });
       const company = sql(
         db,
         'SELECT c.comp_id, c.comp_name FROM memberships m JOIN companies c ON c.comp_id = m.comp_id WHERE m.user_id = ? AND m.comp_id = ?',
       ).get(user.user_id, body.compId) as { comp_id: string; comp_name: string } | undefined;
       if (!company) refuse('400', '该账号不属于所选公司');
-      state.clearLoginFailures(body.loginId);
       const token = createSession(
         db,
         { userId: user.user_id, compId: company.comp_id },
@@ -228,8 +246,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const { phone } = params;
       if (!userByPhone(phone)) refuse('404', '该手机号未注册');
       const { code, tmpToken } = state.issueTicket(phone, now);
-      ctx.dev.outbox.push({ phone, code, sentAt: formatDateTime(now) });
-      req.log.info(`SMS outbox: verification code ${code} for ${phone}`);
+      if (ctx.demoMode) {
+        ctx.dev.sendSms({ phone, code, sentAt: formatDateTime(now) });
+        req.log.info(`SMS outbox: verification code ${code} for ${phone}`);
+      } else req.log.info(`SMS verification code issued for ${phone.slice(0, 3)}****${phone.slice(-4)}`);
       return { tmpToken };
     },
   );

@@ -365,6 +365,54 @@ describe('saving and submitting quotations', () => {
     );
   });
 
+  const firstGroupLines = (doc: Json) => groupsOf(doc, '1')[0][DOC_KINDS['1'].lineKey] as Json[];
+
+  it.each<[string, (doc: Json, lines: Json[]) => void, string]>([
+    ['a price that is no number', (_d, l) => (l[0].offer = 'abc'), '第1组第1行明细的offer（应为不小于0'],
+    ['a negative subtotal', (_d, l) => (l.at(-1)!.profit = -500), `第1组第{last}行明细的profit（应为不小于0`],
+    ['a subtotal of 1e300', (_d, l) => (l[0].profit = 1e300), '第1组第1行明细的profit（应为不小于0'],
+    ['a subtotal text of 1e300', (_d, l) => (l[0].profit = '1e300'), '第1组第1行明细的profit（'],
+    ['a negative discount', (d) => (d.discount = '-5'), 'discount（应为不小于0'],
+    ['freight that is no number', (d) => (d.transFee = '二百'), 'transFee（应为不小于0'],
+    ['a total of 1e300', (d) => (d.discountTotAmount = '1e300'), 'discountTotAmount（应为不小于0'],
+    ['a tax rate that is no number', (d) => (d.offerTaxPoint = '十三'), 'offerTaxPoint（应为不小于0'],
+    [
+      'markup in a currency name',
+      (d) => (d.currency = '<script>alert(1)</script>'),
+      'currency（不能包含 < 或 >）',
+    ],
+    ['markup in a brand', (_d, l) => (l[0].brandName = '<b>原厂</b>'), '第1组第1行明细的brandName（不能包含'],
+  ])('refuses %s, naming the member and the line, and stores nothing', async (_case, spoil, reason) => {
+    const { id, doc } = await pending('1');
+    const stored = () => [
+      queryOne(server, 'SELECT body, amount FROM docs WHERE doc_id = ?', id),
+      queryOne(server, "SELECT group_concat(body, '|') AS b FROM lines WHERE doc_id = ?", id),
+    ];
+    const before = stored();
+    const lines = firstGroupLines(doc);
+    spoil(doc, lines);
+    const res = await a.post(SAVE, doc);
+    expect(res.code).toBe('400');
+    expect(res.msg).toContain(reason.replace('{last}', String(lines.length)));
+    expect(stored()).toEqual(before);
+  });
+
+  it('accepts the amount texts the app sends and totals what it stored', async () => {
+    const { id, doc } = await pending('1');
+    const lines = firstGroupLines(doc);
+    const sent: Json[] = [
+      { offer: '12.', profit: '24.0' },
+      { offer: '0.00', profit: '' },
+      { offer: '', profit: '0' },
+      { offer: '7.5', profit: 15 },
+    ];
+    lines.forEach((line, i) => Object.assign(line, sent[i % sent.length]));
+    Object.assign(doc, { discount: ' 95', transFee: '', discountTotAmount: '1045.00', offerTaxPoint: '13' });
+    expect((await a.post(SAVE, doc)).code).toBe('200');
+    const total = linesOf(await open(a, '1', id), '1').reduce((sum, l) => sum + (Number(l.profit) || 0), 0);
+    expect((await open(a, '1', id)).offerTotalAmount).toBe(total.toFixed(2));
+  });
+
   it('refuses an oversized body', async () => {
     const res = await server.app.inject({
       method: 'POST',
@@ -401,6 +449,8 @@ describe('order update', () => {
     const closed = await open(a, '9', done.orderPkId as string);
     expect(await a.post(UPDATE, { ...closed, discount: '1' })).toMatchObject({ code: '409' });
     expect(await a.post(UPDATE, { ...doc, discountTotAmount: 'abc' })).toMatchObject({ code: '400' });
+    expect(await a.post(UPDATE, { ...doc, discountTotAmount: '1e300' })).toMatchObject({ code: '400' });
+    expect(await a.post(UPDATE, { ...doc, transFee: '-50' })).toMatchObject({ code: '400' });
   });
 });
 

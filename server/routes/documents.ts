@@ -18,7 +18,7 @@ import type { BillTypeId, DocKind, Mode } from '../catalog.ts';
 import { sql } from '../db.ts';
 import type { Db } from '../db.ts';
 import { REASONS, refuse } from '../envelope.ts';
-import { baseUrlOf, storedNameOf } from '../files.ts';
+import { storedNameOf } from '../files.ts';
 import type { ServerContext } from '../context.ts';
 import { idText, text } from '../fields.ts';
 import { route } from '../http.ts';
@@ -36,16 +36,32 @@ const LINE_DELETE_ENDPOINTS: { billTypeId: BillTypeId; path: string }[] = [
   { billTypeId: '3', path: '/brelin/enquiry/xjMaQuotesDetail/delete/:compId/:docId/:lineId' },
 ];
 
-const NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
-const amountText = z
-  .union([z.literal(''), text(32).regex(NUMBER, '应为数字')])
-  .nullable()
-  .optional();
+// Amounts as the app writes them ("7.5", "6.0", "0.00", " 95", "") and as the app's own parser reads
+// them; seeded lines may hold numbers. No price or total of ship supplies comes near a trillion.
+const DECIMAL = /^\s*\+?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const MAX_AMOUNT = 1e12;
+function isAmount(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.length <= 32 && DECIMAL.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) && n >= 0 && n < MAX_AMOUNT;
+}
+const amountOf = (type: z.ZodType<string | number>) =>
+  type.nullable().optional().refine(isAmount, '应为不小于0且小于1万亿的数字');
+const amountText = amountOf(z.string());
+const subtotal = amountOf(z.union([z.string(), z.number()]));
 const optionalText = (max: number) => text(max).nullable().optional();
-const subtotal = z
-  .union([text(32), z.number().finite()])
-  .nullable()
-  .optional();
+// names and keys picked from the company's code lists are shown as text; markup in them is no name
+const codeText = (max: number) =>
+  text(max)
+    .regex(/^[^<>]*$/, '不能包含 < 或 >')
+    .nullable()
+    .optional();
+const CODE_TERMS = new Set(['currency', 'currencyId', 'invoice', 'invoiceFlag', 'payType', 'payTypeFlag']);
 const lineId = z
   .union([text(64), z.number().int()])
   .nullable()
@@ -61,9 +77,9 @@ const lineSchema = z.looseObject({
   spId: lineId,
   maId: lineId,
   editAdd: z.boolean().nullable().optional(),
-  offer: optionalText(32),
-  brandName: optionalText(100),
-  brandId: optionalText(64),
+  offer: amountText,
+  brandName: codeText(100),
+  brandId: codeText(64),
   supplierRemark: optionalText(500),
   profit: subtotal,
   amountTo: subtotal,
@@ -72,7 +88,12 @@ const lineSchema = z.looseObject({
 type LineBody = z.infer<typeof lineSchema>;
 const lineList = z.array(lineSchema).max(2000).nullable().optional();
 
-const termShape = Object.fromEntries(TERM_MEMBERS.map((m) => [m, optionalText(100)]));
+const termShape = Object.fromEntries(
+  TERM_MEMBERS.map((m) => [
+    m,
+    m === 'offerTaxPoint' ? amountText : CODE_TERMS.has(m) ? codeText(100) : optionalText(100),
+  ]),
+);
 const totalShape = {
   discount: amountText,
   transFee: amountText,
@@ -249,11 +270,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
   const docParams = z.object({ compId: idText, docId: idText });
 
   for (const { mode, path } of DETAIL_ENDPOINTS) {
-    route(app, ctx, 'GET', path, { params: docParams }, ({ params, session, req }) => {
+    route(app, ctx, 'GET', path, { params: docParams }, ({ params, session }) => {
       requireCompany(session, params.compId);
       const row = findDoc(db, params.compId, params.docId, billTypesOf(mode));
       if (!row) refuse('404', REASONS.notFound);
-      return readDocument(db, row, baseUrlOf(req), ctx.now());
+      return readDocument(db, row, ctx.publicUrl, ctx.now());
     });
   }
 

@@ -1,39 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { makeJpeg, makePng } from '../filegen.ts';
 import { MAX_UPLOAD_BYTES } from '../files.ts';
-import { detailPath, signedInServer } from '../test/harness.ts';
+import { Client, COMP_B1, PHONE_B, detailPath, signedInServer, startServer } from '../test/harness.ts';
 import type { Json } from '../test/harness.ts';
 
 const { server, a } = await signedInServer();
 
-const UPLOAD = '/api/v1/brelin/system/xtAppendixInfo/upload';
-
-function multipart(field: string, filename: string, bytes: Buffer) {
-  const boundary = '----demoBoundary7MA4YWxkTrZu0gW';
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-  );
-  return {
-    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
-
-const upload = async (
-  bytes: Buffer,
-  filename = 'userava1718000000000.jpg',
-  field = 'file',
-  token = a.token,
-) => {
-  const { payload, contentType } = multipart(field, filename, bytes);
-  const res = await server.app.inject({
-    method: 'POST',
-    url: UPLOAD,
-    headers: { 'content-type': contentType, authorization: token },
-    payload,
-  });
-  return res.json<{ code: string; msg: string | null; data: Json }>();
-};
+const upload = (bytes: Buffer, filename?: string, field?: string, client: Client = a) =>
+  client.upload<Json>(bytes, filename, field);
 
 const openSpareQuote = async (row: Json) =>
   (await a.get<Json>(detailPath('1', a.compId, row.enquiryId as string))).data;
@@ -54,9 +28,8 @@ describe('upload', () => {
     const res = await upload(bytes, name);
     expect(res.code).toBe('200');
     expect(res.data.appendixName).toBe(shownName);
-    const path = new URL(res.data.appendixPath as string);
-    expect(path.pathname).toMatch(/^\/files\/[0-9a-f]{32}\.(jpg|png)$/);
-    const served = await server.app.inject({ url: path.pathname });
+    expect(res.data.appendixPath).toMatch(/^\/files\/[0-9a-f]{32}\.(jpg|png)$/);
+    const served = await server.app.inject({ url: res.data.appendixPath as string });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(bytes)).toBe(true);
   });
@@ -73,7 +46,7 @@ describe('upload', () => {
   it('refuses another part name, a JSON body and a missing token', async () => {
     expect((await upload(jpeg, 'a.jpg', 'image')).code).toBe('400');
     expect((await a.post('/brelin/system/xtAppendixInfo/upload', { file: 'x' })).code).toBe('415');
-    expect((await upload(jpeg, 'a.jpg', 'file', '')).code).toBe('403');
+    expect((await upload(jpeg, 'a.jpg', 'file', new Client(server.app))).code).toBe('403');
   });
 
   it('lets a save reference an uploaded photo of the same company', async () => {
@@ -111,24 +84,88 @@ describe('file serving', () => {
     ]);
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) {
-      const res = await server.app.inject({ url: new URL(record.appendixPath as string).pathname });
+      const res = await server.app.inject({ url: record.appendixPath as string });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^(image\/(jpeg|png)|application\/)/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
   });
 
-  it('builds addresses from the host the client used', async () => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: UPLOAD,
-      headers: {
-        host: '192.168.1.20:8080',
-        authorization: a.token,
-        'content-type': multipart('file', 'a.jpg', jpeg).contentType,
-      },
-      payload: multipart('file', 'a.jpg', jpeg).payload,
-    });
-    expect(res.json<{ data: Json }>().data.appendixPath).toMatch(/^http:\/\/192\.168\.1\.20:8080\/files\//);
+  it('gives seeded files random addresses and leaves the rest of the seed as it was', async () => {
+    const again = await startServer();
+    try {
+      const attachmentsOf = async (client: Client) => {
+        const row = (await client.page('1')).records[0];
+        return spareLinesOf(
+          (await client.get<Json>(detailPath('1', client.compId, row.enquiryId as string))).data,
+        ).flatMap((l) => l.xtAppendixInfoQueryVoList as Json[]);
+      };
+      const [first, second] = [
+        await attachmentsOf(a),
+        await attachmentsOf(await new Client(again.app).signIn()),
+      ];
+      const withoutPath = (list: Json[]) => list.map(({ appendixPath: _, ...rest }) => rest);
+      expect(second.length).toBeGreaterThan(0);
+      expect(withoutPath(second)).toEqual(withoutPath(first));
+      for (const [i, record] of second.entries()) {
+        expect(record.appendixPath).toMatch(/^\/files\/[0-9a-f]{32}\./);
+        expect(record.appendixPath).not.toBe(first[i]?.appendixPath);
+      }
+    } finally {
+      await again.close();
+    }
   });
+});
+
+describe('file addresses', () => {
+  it.each([
+    ['a path on this server', undefined, /^\/files\/[0-9a-f]{32}\.jpg$/],
+    [
+      'the public address',
+      'https://supply.example.com/demo',
+      /^https:\/\/supply\.example\.com\/demo\/files\//,
+    ],
+  ])('are %s, whatever Host the client sent', async (_case, publicUrl, expected) => {
+    const own = await startServer({ publicUrl });
+    try {
+      const client = await new Client(own.app).signIn();
+      const uploaded = await client.upload<Json>(jpeg, 'a.jpg', 'file', { host: 'evil.example' });
+      expect(uploaded.data.appendixPath).toMatch(expected);
+      const row = (await client.page('1')).records[0];
+      const res = await own.app.inject({
+        url: `/api/v1${detailPath('1', client.compId, row.enquiryId as string)}`,
+        headers: { host: 'evil.example', token: client.token },
+      });
+      const paths = spareLinesOf(res.json<{ data: Json }>().data)
+        .flatMap((l) => l.xtAppendixInfoQueryVoList as Json[])
+        .map((f) => f.appendixPath as string);
+      expect(paths.length).toBeGreaterThan(0);
+      for (const path of paths) expect(path).not.toContain('evil.example');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('upload quota', () => {
+  it.each([
+    ['files', { files: 2, bytes: 100 * 1024 * 1024 }],
+    ['bytes', { files: 100, bytes: 2 * jpeg.length }],
+  ])(
+    'refuses an account over its hourly %s, in parallel too, and not another account',
+    async (_case, uploadQuota) => {
+      const own = await startServer({ uploadQuota });
+      try {
+        const mine = await new Client(own.app).signIn();
+        const answers = await Promise.all([1, 2, 3].map(() => mine.upload(jpeg)));
+        expect(answers.map((r) => r.code).sort()).toEqual(['200', '200', '429']);
+        expect(answers.find((r) => r.code === '429')?.msg).toMatch(/^上传过多：每个账号每小时最多上传/);
+        expect((await (await new Client(own.app).signIn(PHONE_B, COMP_B1)).upload(jpeg)).code).toBe('200');
+        own.clock.now += 3600_000;
+        expect((await mine.upload(jpeg)).code).toBe('200');
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });

@@ -1,18 +1,17 @@
 import { sql } from '../db.ts';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { failure } from '../envelope.ts';
-import { refuse } from '../envelope.ts';
+import { REASONS, Refusal, failure, refuse } from '../envelope.ts';
 import {
   CONTENT_TYPES,
   MAX_UPLOAD_BYTES,
   STORED_NAME,
   attachmentRecord,
-  baseUrlOf,
   pictureKind,
-  storeFile,
+  storeUpload,
+  uploadQuotaRefusal,
 } from '../files.ts';
 import type { FileRow } from '../files.ts';
 import type { ServerContext } from '../context.ts';
@@ -34,28 +33,51 @@ function displayName(claimed: string | undefined, kind: 'jpg' | 'png'): string {
   return PICTURE_EXTENSIONS[kind].includes(ext) ? clean : `${clean.slice(0, dot)}.${kind}`;
 }
 
+/** The one file part of an upload form; a form the reader cannot follow is the client's to mend. */
+async function readFilePart(req: FastifyRequest): Promise<{ bytes: Buffer; filename: string }> {
+  try {
+    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
+    if (!part || part.fieldname !== 'file') refuse('400', '缺少文件（表单项 file）');
+    return { bytes: await part.toBuffer(), filename: part.filename };
+  } catch (error) {
+    // the multipart reader's own errors carry a code; the parser's (no boundary, cut short) do not
+    if (error instanceof Refusal || (error as { code?: unknown }).code !== undefined) throw error;
+    const message = error instanceof Error ? error.message : '';
+    if (/boundary/i.test(message)) refuse('400', REASONS.noBoundary);
+    refuse('400', /unexpected end/i.test(message) ? REASONS.cutForm : REASONS.badForm);
+  }
+}
+
 export function registerFileRoutes(app: FastifyInstance, api: FastifyInstance, ctx: ServerContext): void {
   route(api, ctx, 'POST', '/brelin/system/xtAppendixInfo/upload', {}, async ({ req, session }) => {
     if (!req.isMultipart()) refuse('415', '请以multipart表单上传文件');
-    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
-    if (!part || part.fieldname !== 'file') refuse('400', '缺少文件（表单项 file）');
-    const bytes = await part.toBuffer();
+    // refused before the body is read when the hour's count is used up already
+    const early = uploadQuotaRefusal(ctx.db, ctx.uploadQuota, session.userId, ctx.now(), 0);
+    if (early) refuse('429', early);
+    const { bytes, filename } = await readFilePart(req);
     if (bytes.length === 0) refuse('400', '文件为空');
     const kind = pictureKind(bytes);
     if (!kind) refuse('415', '只能上传JPG或PNG图片');
-    const row = storeFile(ctx.db, ctx.filesDir, {
+    const row = storeUpload(ctx.db, ctx.filesDir, ctx.uploadQuota, {
       fileId: randomUUID().replaceAll('-', ''),
       compId: session.compId,
-      appendixName: displayName(part.filename, kind),
+      userId: session.userId,
+      appendixName: displayName(filename, kind),
       ext: kind,
       bytes,
       createdAt: ctx.now(),
     });
-    return attachmentRecord(row, baseUrlOf(req));
+    return attachmentRecord(row, ctx.publicUrl);
   });
 
-  // Addresses are unguessable and opened by the phone's viewers, which send no token.
-  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+  // Addresses are unguessable and opened by the phone's viewers, which send no token. Files are
+  // pictures and office documents under fixed types, never pages: the phone build's web view
+  // (another origin) may show them, and a page's policy would only get in the way of PDF viewers.
+  const fileHeaders = {
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  } as const;
+  app.get<{ Params: { name: string } }>('/files/:name', { helmet: fileHeaders }, async (req, reply) => {
     const { name } = req.params;
     const row = STORED_NAME.test(name)
       ? (sql(ctx.db, 'SELECT * FROM files WHERE stored_name = ?').get(name) as FileRow | undefined)

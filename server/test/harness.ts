@@ -1,5 +1,5 @@
 // Shared set-up of the server tests: a server on a temporary data folder and a small API client.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -60,7 +60,38 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
   };
 }
 
+/** A server whose built app is one page of `html`. */
+export async function startServerWithApp(
+  html: string,
+  opts: Partial<ServerOptions> = {},
+): Promise<TestServer> {
+  const distDir = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+  writeFileSync(join(distDir, 'index.html'), html);
+  const server = await startServer({ ...opts, distDir });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      rmSync(distDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export type Json = Record<string, unknown>;
+
+export const UPLOAD_PATH = '/brelin/system/xtAppendixInfo/upload';
+
+/** A multipart form with one file part, as the app's upload sends it. */
+export function multipartForm(field: string, filename: string, bytes: Buffer) {
+  const boundary = '----demoBoundary7MA4YWxkTrZu0gW';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  );
+  return {
+    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
 
 export class Client {
   token = '';
@@ -83,6 +114,22 @@ export class Client {
 
   async get<T = unknown>(path: string, query: Record<string, string> = {}): Promise<Envelope<T>> {
     const res = await this.app.inject({ method: 'GET', url: API + path, headers: this.headers(), query });
+    return res.json<Envelope<T>>();
+  }
+
+  async upload<T = Json>(
+    bytes: Buffer,
+    filename = 'userava1718000000000.jpg',
+    field = 'file',
+    headers: Record<string, string> = {},
+  ): Promise<Envelope<T>> {
+    const { payload, contentType } = multipartForm(field, filename, bytes);
+    const res = await this.app.inject({
+      method: 'POST',
+      url: API + UPLOAD_PATH,
+      headers: { ...this.headers(), 'content-type': contentType, ...headers },
+      payload,
+    });
     return res.json<Envelope<T>>();
   }
 

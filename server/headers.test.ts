@@ -1,0 +1,123 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { makeJpeg } from './filegen.ts';
+import { Client, PHONE_B, signedInServer, startServer, startServerWithApp } from './test/harness.ts';
+import type { Json } from './test/harness.ts';
+
+const { server, a } = await signedInServer();
+
+/** The directives of a Content-Security-Policy header, by name. */
+const directives = (header: unknown) =>
+  new Map(
+    (typeof header === 'string' ? header : '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name, values]),
+  );
+
+describe('security headers', () => {
+  it('give the app page a policy without inline script, framed and framing only its own origin', async () => {
+    const withApp = await startServerWithApp('<!doctype html><script type="module" src="/a.js"></script>');
+    try {
+      for (const url of ['/', '/some/page']) {
+        const res = await withApp.app.inject({ url });
+        const csp = directives(res.headers['content-security-policy']);
+        expect(csp.get('default-src')).toEqual(["'self'"]);
+        expect(csp.get('script-src')).toEqual(["'self'"]);
+        expect(csp.get('frame-src')).toEqual(["'self'"]);
+        expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
+        expect(csp.get('connect-src')).toEqual(["'self'"]);
+        expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+        expect(csp.get('object-src')).toEqual(["'none'"]);
+        expect(res.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'x-frame-options': 'SAMEORIGIN',
+        });
+        expect(res.headers['strict-transport-security']).toBeUndefined();
+      }
+    } finally {
+      await withApp.close();
+    }
+  });
+
+  it('let pictures come from the public address when one is set', async () => {
+    const own = await startServer({ publicUrl: 'https://files.example.com/demo' });
+    try {
+      const csp = directives((await own.app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(csp.get('img-src')).toContain('https://files.example.com');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('allow exactly the inline style of the policy pages', async () => {
+    const res = await server.app.inject({ url: '/saas/companyId/vesselId/modelId/SupplyPrivacyr.html' });
+    const style = /<style>([\s\S]*?)<\/style>/.exec(res.body)?.[1] ?? '';
+    const hash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`;
+    expect(directives(res.headers['content-security-policy']).get('style-src')).toEqual(["'self'", hash]);
+  });
+
+  it('let files be shown by the phone build, and never sniffed', async () => {
+    const record = (await a.upload<Json>(makeJpeg(2, 2, () => [1, 2, 3]))).data;
+    const res = await server.app.inject({ url: record.appendixPath as string });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+  });
+});
+
+describe('caching', () => {
+  const SEND = '/brelin/common/gtUserInfo/individual/forget/send/sms/';
+  const recovery = {
+    phone: PHONE_B,
+    tmpToken: 'x',
+    verificationCode: '1',
+    password: '',
+    confirmPassword: '',
+  };
+  it.each<[string, 'GET' | 'POST', string, unknown]>([
+    [
+      'a sign-in',
+      'POST',
+      '/brelin/common/gtUserInfo/login',
+      { loginId: PHONE_B, password: 'Demo5678', compId: '10002' },
+    ],
+    [
+      'a refused sign-in',
+      'POST',
+      '/brelin/common/gtUserInfo/login',
+      { loginId: PHONE_B, password: 'no', compId: '10002' },
+    ],
+    ['a code request', 'GET', `${SEND}${PHONE_B}`, undefined],
+    ['the first recovery step', 'POST', '/brelin/common/gtUserInfo/individual/forget/first', recovery],
+    ['the second recovery step', 'POST', '/brelin/common/gtUserInfo/individual/forget/two', recovery],
+    ['a malformed body', 'POST', '/brelin/common/gtUserInfo/login', '{"loginId":'],
+  ])('keeps %s out of every cache', async (_case, method, path, payload) => {
+    const url = `/api/v1${path}`;
+    const res = await server.app.inject(
+      method === 'GET'
+        ? { url }
+        : {
+            method,
+            url,
+            headers: { 'content-type': 'application/json' },
+            payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+          },
+    );
+    expect(res.json()).toHaveProperty('code');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('keeps what a signed-in client reads out of every cache too', async () => {
+    const client = await new Client(server.app).signIn();
+    const res = await server.app.inject({
+      url: `/api/v1/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum?compId=${client.compId}`,
+      headers: { token: client.token },
+    });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
