@@ -201,7 +201,7 @@ test('a camera photo goes up as "userava" + 13 digits, a JPEG of quality 50 with
 
   const record = ((await (await answer).json()) as { data: Json }).data;
   expect(uploads).toEqual([
-    [{ name: 'file', filename: expect.stringMatching(/^userava\d{13}\.jpg$/) as string }],
+    [{ name: 'file', filename: expect.stringMatching(/^userava\d{13}\.jpg$/) as unknown as string }],
   ]);
   expect(record.appendixName).toBe(uploads[0][0].filename);
   const stored = await page.request.get(String(record.appendixPath));
@@ -219,7 +219,7 @@ async function galleryAtRest(page: Page) {
 async function swipe(page: Page, fromX: number, toX: number) {
   await galleryAtRest(page);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 420 }] });
   await touch('touchStart', fromX);
   for (let step = 1; step <= 10; step++) await touch('touchMove', fromX + ((toX - fromX) * step) / 10);
