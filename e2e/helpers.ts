@@ -286,7 +286,7 @@ export async function linesWithSecrets(
 
 /**
  * `test` with the page watched: after each test no console line holds a secret and the page threw
- * nothing. A spec takes it with `import { watchedTest as test } from './helpers'`.
+ * nothing. A test file takes it with `import { watchedTest as test } from './helpers'`.
  */
 export const watchedTest = base.extend<{ watch: PageWatch }>({
   watch: [

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
+  watchedTest as test,
   expectNoSeriousA11yViolations,
   failNext,
   latestSmsCode,

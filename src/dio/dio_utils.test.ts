@@ -1,4 +1,5 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import fc from 'fast-check';
 import { createElement } from 'react';
 import { overrideConfigForTests } from '../config';
 import { networkAdapter } from '../device/network';
@@ -436,5 +437,94 @@ describe('expired sign-in', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getAllByTestId('login')).toHaveLength(1);
     expect(overlays()).toHaveLength(0);
+  });
+});
+
+// "403" starts the expiry sequence, which the example tests cover; here it would only slow every run.
+const code = fc.oneof(
+  fc.constantFrom('200', '401', '500', 200, null, '', ' 200'),
+  fc.anything().filter((value) => value !== '403'),
+);
+const member = fc.oneof(fc.jsonValue(), fc.anything(), fc.string({ maxLength: 2000 }));
+const envelopeText = fc
+  .record({ code, msg: member, data: member }, { requiredKeys: [] })
+  .map((envelope) => JSON.stringify(envelope));
+const body = fc.oneof(
+  { weight: 4, arbitrary: envelopeText },
+  { weight: 1, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value) ?? '') },
+  { weight: 1, arbitrary: fc.string({ maxLength: 200 }) },
+  { weight: 1, arbitrary: fc.constantFrom('', '<html><body>502</body></html>', '{"code":"200"', 'null') },
+);
+const answer = fc.record({
+  status: fc.constantFrom(200, 404, 500, 502),
+  body,
+  contentType: fc.constantFrom('application/json', 'text/html', 'text/plain'),
+});
+
+describe('the gateway over any answer', () => {
+  it('calls back once at most, hands "200" data over as sent, and leaves nothing open', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, fc.constantFrom('get', 'newGet', 'post'), async (sent: Answer, method) => {
+        server.answer(() => sent);
+        const calls: { kind: string; value: unknown }[] = [];
+        await DioUtils.requestHttp(
+          '/brelin/any',
+          method,
+          (message) => calls.push({ kind: 'failure', value: message }),
+          (data) => calls.push({ kind: 'success', value: data }),
+        );
+        expect(calls.length).toBeLessThanOrEqual(1);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(sent.body);
+        } catch {
+          parsed = undefined;
+        }
+        const envelope = parsed as { code?: unknown; data?: unknown } | null | undefined;
+        const isMap = typeof envelope === 'object' && envelope !== null && !Array.isArray(envelope);
+        if (isMap && envelope.code === '200')
+          expect(calls).toEqual([{ kind: 'success', value: envelope.data }]);
+        else
+          expect(calls.every((call) => call.kind === 'failure' && typeof call.value === 'string')).toBe(true);
+        expect(DioUtils.dict.size).toBe(0);
+        expect(DioUtils.loadingStatus).toBe(false);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it.each([
+    ['a message nested far too deep for any JSON writer', `${'['.repeat(100_000)}${']'.repeat(100_000)}`],
+    ['a megabyte of message', JSON.stringify('长'.repeat(1 << 20))],
+  ])('a "200" with %s still hands its data over', async (_what, msg) => {
+    server.answer(() => ({
+      body: `{"code":"200","msg":${msg},"data":{"n":1}}`,
+      contentType: 'application/json',
+    }));
+    const calls: unknown[] = [];
+    await DioUtils.requestHttp(
+      '/brelin/any',
+      'newGet',
+      (message) => calls.push(`failure:${message.slice(0, 20)}`),
+      (data) => calls.push(data),
+    );
+    expect(calls).toEqual([{ n: 1 }]);
+  });
+
+  it('a refusal whose message is nested far too deep still reaches the caller', async () => {
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    server.answer(() => ({
+      body: `{"code":"500","msg":${deep},"data":null}`,
+      contentType: 'application/json',
+    }));
+    const calls: string[] = [];
+    await DioUtils.requestHttp(
+      '/brelin/any',
+      'post',
+      (message) => calls.push(message),
+      () => calls.push('success'),
+    );
+    expect(calls).toHaveLength(1);
+    expect(calls[0].length).toBeLessThan(100);
   });
 });

@@ -80,7 +80,14 @@ function decode(raw: unknown): Decoded {
 
 function textOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  return textOf(value) ?? JSON.stringify(value);
+  const text = textOf(value);
+  if (text !== undefined) return text;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // nested deeper than the JSON writer goes: a message without a text
+    return null;
+  }
 }
 
 function safely(run: () => void, what: string): void {
@@ -223,7 +230,6 @@ export class DioUtils {
       transportFailure(decoded.error ?? UNKNOWN_ERROR);
       return;
     }
-    const msg = textOrNull(envelope.msg);
     if (envelope.code === '200') {
       try {
         success(envelope.data);
@@ -237,7 +243,7 @@ export class DioUtils {
       return;
     }
     if (envelope.code === '401' && method === 'newGet') return;
-    safely(() => failure(msg), '失败回调出错：');
+    safely(() => failure(textOrNull(envelope.msg)), '失败回调出错：');
   }
 
   static createInstance(): AxiosInstance {

@@ -120,6 +120,7 @@ describe('shortestText', () => {
     [1e20, '100000000000000000000.0'],
     [1e21, '1e+21'],
     [3e-7, '3e-7'],
+    [Number.MAX_VALUE, '1.7976931348623157e+308'],
   ])('%j gives %j', (x, expected) => {
     expect(shortestText(x)).toBe(expected);
   });

@@ -95,7 +95,9 @@ export function refreshTotal(input: {
 export function shortestText(x: number): string {
   if (!Number.isFinite(x)) return String(x);
   // `+ 0` turns -0 into 0, so no "-0.0" reaches the server.
-  const rounded = Number(x.toPrecision(15)) + 0;
+  const cut = Number(x.toPrecision(15)) + 0;
+  // Next to the largest double the 15 digits round up past it; the double itself is then the text.
+  const rounded = Number.isFinite(cut) ? cut : x;
   const text = String(rounded);
   return Number.isInteger(rounded) && !text.includes('e') ? `${text}.0` : text;
 }

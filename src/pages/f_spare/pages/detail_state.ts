@@ -1,6 +1,6 @@
 import { pathSuffix } from '../../../dio/path';
 import type { Body, SuccessCallback } from '../../../dio/service';
-import { isMap, listOf, mapOf, textOf } from '../../../tools/json';
+import { copyJson, isMap, listOf, mapOf, textOf } from '../../../tools/json';
 import { log } from '../../../tools/log';
 import { parseDecimal } from '../../../tools/public';
 import { ChangeNotifier } from '../../../tools/notifier';
@@ -159,9 +159,9 @@ function isAmountText(text: string): boolean {
   return text.trim() === '' || parseDecimal(text) !== undefined;
 }
 
-/** The deep copy of an answer: shares no object with it. */
+/** The deep copy of an answer: shares no object with it, and stays writable however deep it was. */
 function deepCopy(data: Json): Json {
-  return mapOf(JSON.parse(JSON.stringify(data)) as unknown);
+  return mapOf(copyJson(data));
 }
 
 export class DetailState extends ScreenState {
@@ -382,8 +382,10 @@ export class DetailState extends ScreenState {
   private _apply(data: Json): void {
     const keys = this.keys;
     this.docMap = deepCopy(data);
-    this.groups = listOf(data[keys.groups]);
-    this.attachments = listOf(data[keys.attachments]);
+    // Shown apart from the working copy; copied too, as their records are written out when opened.
+    const shown = deepCopy(data);
+    this.groups = listOf(shown[keys.groups]);
+    this.attachments = listOf(shown[keys.attachments]);
     this.discountController.text = memberOr(data, 'discount', '');
     this.freightController.text = memberOr(data, 'transFee', '');
     this.freightInDiscount = data.transFeeDiscount === '1';

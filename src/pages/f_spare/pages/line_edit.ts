@@ -22,7 +22,10 @@ export function applyPrice(line: Json, text: string, subtotalMember: string): bo
   const quantity = parseDecimal(line.vesselApplQuantity);
   const price = parseDecimal(text);
   if (quantity === undefined || price === undefined) return false;
-  line[subtotalMember] = shortestText(quantity * price);
+  const subtotal = quantity * price;
+  // Past the largest double there is no amount to write: the price stands, the subtotal waits.
+  if (!Number.isFinite(subtotal)) return false;
+  line[subtotalMember] = shortestText(subtotal);
   return true;
 }
 
