@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
+import { alert, cards, detail, lines, lookupsAnswered, strip, tabOf, type Json } from './detail_helpers';
 import {
   ACCOUNTS,
   expectNoSeriousA11yViolations,
@@ -11,25 +12,11 @@ import {
   systemBack,
 } from './helpers';
 
-type Json = Record<string, unknown>;
-
 const QUOTE_PAGES = '/brelin/enquiry/xjQuotesInfo/getPageList';
 const QUOTE_INFO = '/brelin/enquiry/xjQuotesInfo/info/';
 const ORDER_INFO = '/brelin/order/ddPurchaseInfo/info/';
 
-const cards = (page: Page) => listScreen(page).locator('.list-card');
-const detail = (page: Page) => page.locator('.detail-page');
 const headerRows = (page: Page) => detail(page).locator('[data-page="header"] .detail-row');
-const tabOf = (page: Page, name: string) => detail(page).getByRole('tab', { name, exact: true });
-const strip = (page: Page) => detail(page).getByRole('contentinfo', { name: '合计' });
-const lines = (page: Page) => detail(page).getByTestId('line');
-const alert = (page: Page, text: string) => page.getByRole('dialog', { name: text });
-
-/** Resolves once the four parameter lists of a detail screen have answered. */
-function lookupsAnswered(page: Page): Promise<unknown> {
-  let seen = 0;
-  return page.waitForResponse((r: Response) => r.url().endsWith('/gtCompParameter/getList') && ++seen === 4);
-}
 
 /** Opens card `index` of the list shown and resolves with the document the screen received. */
 async function openCard(page: Page, index: number): Promise<Json> {

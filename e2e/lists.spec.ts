@@ -47,6 +47,8 @@ type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
 /** A finger on the list: `put(dy)` touches or moves to `dy` below its start point, `lift()` ends. */
 async function finger(page: Page, start: 'top' | 'bottom') {
+  // Not while the list still slides in: on a busy machine the finger would land beside it.
+  await expect.poll(async () => (await scroller(page).boundingBox())?.x).toBe(0);
   const box = (await scroller(page).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = start === 'top' ? box.y + 30 : box.y + box.height - 30;

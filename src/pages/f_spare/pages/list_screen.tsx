@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject, type Comp
 import { DropFilter, FilterModel } from '../../../tools/drop_filter';
 import { RouterKey } from '../../../tools/global_key';
 import { useScreenState } from '../../../tools/screen_state';
+import { listenToTouches } from '../../../tools/touch';
 import { TitleBar } from '../../../tools/title_bar';
 import type { SpareListModel } from '../model/model_spare_list';
 import { ListState, type ListScreenProps } from './list_state';
@@ -50,16 +51,7 @@ function usePullToRefresh(ref: RefObject<HTMLDivElement | null>, onRefresh: () =
       pulled = 0;
       setDistance(0);
     };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
-    return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
-    };
+    return listenToTouches(element, { start: onStart, move: onMove, end: onEnd });
   }, [ref]);
   const phase: PullPhase = distance <= 0 ? 'idle' : distance >= PULL_TRIGGER ? 'armed' : 'pulling';
   return { distance, phase };
