@@ -418,8 +418,13 @@ test.describe('empty and end states', () => {
       if ((route.request().postDataJSON() as Body).pageIndex === 2) await held;
       await route.continue();
     });
-    await swipeUp(page);
-    await expect(listEnd(page)).toHaveText('加载中...');
+    // One swipe may stop short of the end on a busy machine; swipe until page 2 is asked for.
+    await expect
+      .poll(async () => {
+        await swipeUp(page);
+        return listEnd(page).textContent();
+      })
+      .toBe('加载中...');
     await expect(listEnd(page)).toBeInViewport();
     release();
     await expect(cards(page)).toHaveCount(20);

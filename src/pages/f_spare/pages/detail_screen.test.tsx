@@ -8,7 +8,9 @@ import { SpareDetailServive } from '../provider/provider_spare_detail';
 import { DetailState } from './detail_state';
 import { PageSpareDetail } from './page_spare_detail';
 
-const LINES = 200;
+// Enough lines that a redraw of all of them would show; jsdom draws slowly, so not a thousand.
+const LINES = 60;
+const EDITED = 45;
 
 const enquiry = {
   ccompName: '东方船务',
@@ -46,7 +48,7 @@ function openQuotation() {
   return { count, reset };
 }
 
-describe('the line items of a long enquiry', () => {
+describe('the line items of a long enquiry', { timeout: 30_000 }, () => {
   it('redraw one line and the totals strip per keystroke, not the screen or the other lines', () => {
     const { count, reset } = openQuotation();
     const prices = screen.getAllByRole('textbox', { name: '报价单价' });
@@ -56,14 +58,14 @@ describe('the line items of a long enquiry', () => {
     const screenDrawn = vi.spyOn(DetailState.prototype, 'tabs', 'get');
     reset();
 
-    fireEvent.change(prices[150], { target: { value: '3' } });
+    fireEvent.change(prices[EDITED], { target: { value: '3' } });
 
     expect(linesRead).toHaveBeenCalledTimes(1);
     expect(screenDrawn).not.toHaveBeenCalled();
     expect(count('beneath')).toBe(0);
-    // Line 150 now counts 2 × 3 instead of 1.
+    // The edited line now counts 2 × 3 instead of 1.
     expect(screen.getByTestId('total')).toHaveTextContent(`${LINES + 5}.00`);
-    expect(screen.getAllByTestId('line')[150]).toHaveTextContent('小计：6.00');
+    expect(screen.getAllByTestId('line')[EDITED]).toHaveTextContent('小计：6.00');
   });
 
   it('redraw only the group that gains or loses a quality line', () => {
