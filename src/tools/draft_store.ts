@@ -24,7 +24,9 @@ export interface DraftOwner {
  * (Android frees memory while the camera is open) loses nothing. Writes at most every 500 ms.
  */
 export class DraftStore {
-  private pending: string | undefined;
+  // The draft itself, not its text: a keystroke only marks it, the write serialises it.
+  private pending: unknown;
+  private hasPending = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   readonly key: string;
 
@@ -50,7 +52,8 @@ export class DraftStore {
   }
 
   save(draft: unknown): void {
-    this.pending = JSON.stringify(draft);
+    this.pending = draft;
+    this.hasPending = true;
     this.timer ??= setTimeout(() => this.flush(), DRAFT_DELAY_MS);
   }
 
@@ -58,9 +61,10 @@ export class DraftStore {
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.pending === undefined) return;
-    this.storage.Set(this.key, this.pending);
+    if (!this.hasPending) return;
+    this.storage.Set(this.key, JSON.stringify(this.pending));
     this.pending = undefined;
+    this.hasPending = false;
     const keys = indexOf(this.storage);
     if (!keys.includes(this.key)) this.storage.Set(INDEX_KEY, JSON.stringify([...keys, this.key]));
   }
@@ -69,6 +73,7 @@ export class DraftStore {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.pending = undefined;
+    this.hasPending = false;
     this.storage.Remove(this.key);
     const keys = indexOf(this.storage);
     if (keys.includes(this.key))

@@ -1,3 +1,4 @@
+import { isMap, listOf } from '../../../tools/json';
 import { parseDecimal } from '../../../tools/public';
 import { shortestText } from '../model/detail_totals';
 
@@ -124,13 +125,9 @@ export function newMaterialQuality(line: Json, id: string): Json {
 
 /** `_returnImageList`'s rule: the paths of a line's manual images that are pictures. */
 export function imagePaths(list: unknown): string[] {
-  if (!Array.isArray(list)) return [];
-  const paths: string[] = [];
-  for (const entry of list) {
-    if (entry === null || typeof entry !== 'object') continue;
-    const path = (entry as Json).appendixPath;
-    if (typeof path !== 'string') continue;
-    if (path.includes('.jpg') || path.includes('.png') || path.includes('.jpeg')) paths.push(path);
-  }
-  return paths;
+  return listOf(list)
+    .filter(isMap)
+    .map((entry) => entry.appendixPath)
+    .filter((path): path is string => typeof path === 'string')
+    .filter((path) => path.includes('.jpg') || path.includes('.png') || path.includes('.jpeg'));
 }
