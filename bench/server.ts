@@ -54,6 +54,7 @@ export async function startBenchServer(
   workers: number,
   demoMode: boolean,
   execArgv: string[] = [],
+  extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'demo-bench-'));
   const logFile = join(tmpdir(), `bench-server-${process.pid}-${workers}.log`);
@@ -70,6 +71,7 @@ export async function startBenchServer(
       SEED_LARGE: '1',
       DEMO_MODE: demoMode ? '1' : '0',
       WORKERS: String(workers),
+      ...extraEnv,
     },
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));

@@ -59,7 +59,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     host: env.HOST || (demoMode ? '127.0.0.1' : '0.0.0.0'),
     large: env.SEED_LARGE === '1',
     tokenTtlSeconds: env.TOKEN_TTL_SECONDS ? Number(env.TOKEN_TTL_SECONDS) : undefined,
-    distDir: 'dist',
+    // the web build served at /; a benchmark or a second checkout may point elsewhere
+    distDir: env.DIST_DIR || 'dist',
     logger: true,
     passwords: demoPasswords(),
     workers: wholeNumber('WORKERS', env.WORKERS, 1, MAX_WORKERS),

@@ -1,0 +1,106 @@
+// What every measurement of the benchmark shares: the entry it reports, the phone browser, the figures.
+import { existsSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+/** One line of the table and of bench/results.json; `budget` and `pass` are null for a figure only reported. */
+export interface BenchEntry {
+  name: string;
+  value: number;
+  unit: string;
+  budget: number | null;
+  pass: boolean | null;
+  detail?: unknown;
+}
+
+/** An entry whose figure must stay at or under its budget (NaN, a failed measurement, never passes). */
+export function budgeted(name: string, value: number, unit: string, budget: number, detail?: unknown): BenchEntry {
+  return { name, value: round(value), unit, budget, pass: Number.isFinite(value) && value <= budget, detail };
+}
+
+export function reported(name: string, value: number, unit: string, detail?: unknown): BenchEntry {
+  return { name, value: round(value), unit, budget: null, pass: null, detail };
+}
+
+export const round = (n: number, digits = 3) => (Number.isFinite(n) ? Number(n.toFixed(digits)) : n);
+
+export function percentile(values: readonly number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? NaN;
+}
+
+export const median = (values: readonly number[]) => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid]) : ((sorted[mid - 1]) + (sorted[mid])) / 2;
+};
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A mid-range phone is about four times slower than this machine's cores. */
+export const PHONE_CPU_THROTTLE = 4;
+
+function chromiumPath(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'];
+  return candidates.find((p): p is string => typeof p === 'string' && p !== '' && existsSync(p));
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** The phone profile of the browser tests: 390 x 844, touch, Chinese. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    // the service worker would serve a second visit from its cache and hide what the network costs
+    serviceWorkers: 'block',
+  });
+}
+
+/** Slows the page's CPU through DevTools, as a phone would run it. */
+export async function throttle(page: Page, rate = PHONE_CPU_THROTTLE): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** Signs in through the API and answers what the app keeps after a sign-in, for a session already stored. */
+export async function signIn(
+  address: string,
+  loginId = '13800138000',
+  password = process.env.DEMO_PASSWORD_A ?? 'Demo1234',
+  compId = '10001',
+): Promise<{ token: string; data: Record<string, unknown> }> {
+  const res = await fetch(`${address}/api/v1/brelin/common/gtUserInfo/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ loginId, password, compId }),
+  });
+  const body = (await res.json()) as { data: Record<string, unknown> & { token: string } };
+  return { token: body.data.token, data: body.data };
+}
+
+/** What run.ts hands the browser measurements: the demo server (large seed, serving the built app) and Chromium. */
+export interface BrowserBenchContext {
+  address: string;
+  browser: Browser;
+}
