@@ -1,4 +1,4 @@
-// What the list screens ask for, shared by the load processes of the benchmark.
+// What the list screens ask for: the request bodies of the server benchmark.
 const variants = [
   (i: number) => ({
     billTypeId: '1',

@@ -56,8 +56,14 @@ export async function startBenchServer(
   execArgv: string[] = [],
   extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<BenchServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'demo-bench-'));
-  const logFile = join(tmpdir(), `bench-server-${process.pid}-${workers}.log`);
+  // a data folder handed in (extraEnv.DATA_DIR) stays the caller's: seeded once, served by several starts
+  const ownDataDir = !extraEnv.DATA_DIR;
+  const dataDir = extraEnv.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'demo-bench-'));
+  // one per start: a run may have several servers up at once
+  const logFile = join(
+    tmpdir(),
+    `bench-server-${process.pid}-${workers}-${Date.now()}-${Math.random().toString(36).slice(2)}.log`,
+  );
   const port = await freePort();
   // the log goes to a file as it would in service
   const child = spawn(process.execPath, ['--import', 'tsx', ...execArgv, join('server', 'main.ts')], {
@@ -94,7 +100,7 @@ export async function startBenchServer(
       await exited;
       const logBytes = statSync(logFile).size;
       rmSync(logFile);
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
       return { logBytes };
     },
   };

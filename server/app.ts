@@ -27,6 +27,7 @@ import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
 import { registerFileRoutes } from './routes/files.ts';
 import { registerListRoutes } from './routes/lists.ts';
+import { route } from './http.ts';
 import { seedDatabase } from './seed.ts';
 
 export const API_PREFIX = '/api/v1';
@@ -64,6 +65,8 @@ export interface ServerOptions {
   uploadQuota?: UploadQuota;
   loginLimit?: AddressLimit;
   housekeepingEveryMs?: number;
+  /** false: list pages and totals are read from the database every time; default true */
+  cacheLists?: boolean;
   /** where log lines go instead of standard output (tests) */
   logStream?: { write: (line: string) => unknown };
 }
@@ -179,6 +182,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     publicUrl: opts.publicUrl ?? '',
     uploadQuota: opts.uploadQuota ?? DEFAULT_UPLOAD_QUOTA,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    cacheLists: opts.cacheLists ?? true,
     recordRequest: (req) => {
       if (!ctx.demoMode) return;
       ctx.dev.record({
@@ -245,6 +249,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           if (provoked) return reply.code(httpStatusOf(provoked.code)).send(provoked);
         });
       }
+      // answers without reading anything, through the same hooks as every endpoint: for health checks
+      route(api, ctx, 'GET', '/health', { auth: false }, () => 'ok');
       registerAccountRoutes(api, ctx);
       registerListRoutes(api, ctx);
       registerDashboardRoutes(api, ctx);

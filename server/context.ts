@@ -23,6 +23,8 @@ export interface ServerContext {
   loginLimit: AddressLimit;
   /** notes a request that passed the token check in the development log (demo mode only) */
   recordRequest: (req: FastifyRequest) => void;
+  /** false: every list page and total is read from the database (tests compare both) */
+  cacheLists: boolean;
   /** wipes and seeds again with the start options */
   reseed: () => void;
 }

@@ -121,3 +121,15 @@ describe('caching', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('the health endpoint', () => {
+  it('answers the envelope without a token, through the hooks of every endpoint', async () => {
+    const res = await server.app.inject({ url: '/api/v1/health' });
+    expect(res.json()).toEqual({ code: '200', msg: null, data: 'ok' });
+    expect(res.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+});

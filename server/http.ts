@@ -25,6 +25,15 @@ export interface RouteSpec<B extends Schema, P extends Schema, Q extends Schema>
 }
 
 const NO_SESSION: Session = { userId: '', compId: '' };
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An answer serialised once, envelope and all, and sent as those bytes for as long as its maker keeps it. */
+export class PreparedAnswer {
+  readonly bytes: Buffer;
+  constructor(data: unknown) {
+    this.bytes = Buffer.from(JSON.stringify(ok(data ?? null)));
+  }
+}
 
 const parse = <S extends Schema>(schema: S | undefined, value: unknown): Infer<S> =>
   (schema ? schema.parse(value ?? {}) : undefined) as Infer<S>;
@@ -45,7 +54,7 @@ export function route<
   app.route({
     method,
     url,
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const session = spec.auth === false ? NO_SESSION : requireSession(ctx.db, req, ctx.now());
       // only what passed the token check: strangers cannot fill the log
       ctx.recordRequest(req);
@@ -56,7 +65,10 @@ export function route<
         body: parse(spec.body, req.body),
         req,
       };
-      return ok((await handler(input)) ?? null);
+      const answer = await handler(input);
+      // the same bytes and type the framework would send for the envelope
+      if (answer instanceof PreparedAnswer) return reply.header('content-type', JSON_TYPE).send(answer.bytes);
+      return ok(answer ?? null);
     },
   });
 }

@@ -5,7 +5,7 @@ import { ATTACHMENT_ROLES, DOC_KINDS, LINE_ROLES, statusLabel } from './catalog.
 import type { AttachmentRole, BillTypeId, DocKind } from './catalog.ts';
 import { attachmentRecord } from './files.ts';
 import type { AttachmentRecord, FileRow } from './files.ts';
-import { parseDateTime, remainingText } from './timefmt.ts';
+import { parseDateTime, remainingText, remainingTextChangesAt } from './timefmt.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -134,13 +134,15 @@ function statusMembers(kind: DocKind, row: Pick<DocRow, 'status_flag'>, body: Js
       statusFlag: row.status_flag,
       statusName: statusLabel('order', row.status_flag),
     };
-  const deadline = typeof body.quotesEffectiveEnd === 'string' ? parseDateTime(body.quotesEffectiveEnd) : NaN;
   return {
     quotesStatusFlag: row.status_flag,
     quotesStatus: statusLabel('quote', row.status_flag),
-    quotesSurplusDate: remainingText(deadline, now),
+    quotesSurplusDate: remainingText(deadlineOf(body), now),
   };
 }
+
+const deadlineOf = (body: Json): number =>
+  typeof body.quotesEffectiveEnd === 'string' ? parseDateTime(body.quotesEffectiveEnd) : NaN;
 
 const LIST_MEMBERS = {
   quote: [
@@ -169,15 +171,21 @@ const cardOf = (kind: DocKind, body: Json): string =>
 
 export type CardRow = Pick<DocRow, 'doc_id' | 'bill_type' | 'status_flag' | 'card'>;
 
-export function listRow(row: CardRow, now: number): Json {
-  const kind = DOC_KINDS[row.bill_type];
-  const card = JSON.parse(row.card) as Json;
-  return {
-    [kind.docIdKey]: row.doc_id,
-    billTypeId: row.bill_type,
-    ...card,
-    ...statusMembers(kind, row, card, now),
-  };
+/** List rows as of `now`, and the first instant at which one of them would read otherwise (its time left). */
+export function listRows(rows: readonly CardRow[], now: number): { records: Json[]; changesAt: number } {
+  let changesAt = Infinity;
+  const records = rows.map((row) => {
+    const kind = DOC_KINDS[row.bill_type];
+    const card = JSON.parse(row.card) as Json;
+    if (kind.mode === 'quote') changesAt = Math.min(changesAt, remainingTextChangesAt(deadlineOf(card), now));
+    return {
+      [kind.docIdKey]: row.doc_id,
+      billTypeId: row.bill_type,
+      ...card,
+      ...statusMembers(kind, row, card, now),
+    };
+  });
+  return { records, changesAt };
 }
 
 /** Writes a changed header (and with it the list card), status and amount in one statement. */

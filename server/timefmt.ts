@@ -1,7 +1,8 @@
 // The platform shows China Standard Time everywhere; a fixed offset is enough (no daylight saving).
 const OFFSET_MS = 8 * 3600_000;
 
-export const HOUR = 3600_000;
+const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
 export const formatDateTime = (ms: number): string =>
@@ -23,8 +24,19 @@ export function remainingText(deadline: number, now: number): string {
   const days = Math.floor(left / DAY);
   const hours = Math.floor((left % DAY) / HOUR);
   if (days > 0) return `${days}天${hours}小时`;
-  const minutes = Math.max(1, Math.floor((left % HOUR) / 60_000));
+  const minutes = Math.max(1, Math.floor((left % HOUR) / MINUTE));
   return `${hours}小时${minutes}分钟`;
+}
+
+/**
+ * The first instant after `now` at which remainingText(deadline, ·) may answer otherwise: the text is a
+ * function of the whole minutes left, and becomes 已截止 at the deadline itself.
+ */
+export function remainingTextChangesAt(deadline: number, now: number): number {
+  const left = deadline - now;
+  if (!Number.isFinite(left) || left <= 0) return Infinity;
+  const wholeMinutes = Math.floor(left / MINUTE);
+  return wholeMinutes === 0 ? deadline : deadline - wholeMinutes * MINUTE + 1;
 }
 
 /** Amount text with thousands separators and two decimals. */

@@ -7,8 +7,8 @@ import { generation, sql } from '../db.ts';
 import { refuse } from '../envelope.ts';
 import type { ServerContext } from '../context.ts';
 import { text } from '../fields.ts';
-import { route } from '../http.ts';
-import { listRow } from '../store.ts';
+import { PreparedAnswer, route } from '../http.ts';
+import { listRows } from '../store.ts';
 import type { CardRow } from '../store.ts';
 
 /** The two list families differ only in their path and the member that carries the status filter. */
@@ -35,33 +35,67 @@ const pageBody = (mode: Mode) =>
 
 const kindBody = (mode: Mode) => z.object({ compId: text(64), billTypeId: z.enum(billTypesOf(mode)) });
 
+/** What a kept page answers, and the span of the clock over which its times left read the same. */
+interface KeptPage {
+  answer: PreparedAnswer;
+  from: number;
+  until: number;
+}
+
+const KEEP = { pages: 2_000, counts: 10_000 } as const;
+
+/** A bounded map that drops its oldest entry first. */
+class Kept<T> {
+  private readonly map = new Map<string, T>();
+  constructor(private readonly max: number) {}
+  get = (key: string): T | undefined => this.map.get(key);
+  set(key: string, value: T): void {
+    if (this.max === 0) return;
+    if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
+    this.map.set(key, value);
+  }
+  clear = (): void => this.map.clear();
+}
+
 /**
- * Totals of list filters, kept until the database next changes, here or in another worker process:
- * counting is the costly half of a page.
+ * Answered pages and totals of list filters, kept until the database next changes, through this connection
+ * or another one (another worker process): every page then reads exactly what an uncached one would.
  */
-function countCache(db: ServerContext['db']) {
-  const counts = new Map<string, number>();
-  let seen = '';
-  return (filter: string, args: (string | number)[]): number => {
-    const current = generation(db);
-    if (current !== seen || counts.size > 10_000) {
-      counts.clear();
-      seen = current;
-    }
-    const key = `${filter}\u0000${JSON.stringify(args)}`;
-    let n = counts.get(key);
-    if (n === undefined)
-      counts.set(
-        key,
-        (n = (sql(db, `SELECT COUNT(*) AS n FROM docs WHERE ${filter}`).get(...args) as { n: number }).n),
-      );
-    return n;
-  };
+class ListCache {
+  readonly pages: Kept<KeptPage>;
+  readonly counts: Kept<number>;
+  private seen = '';
+  constructor(
+    private readonly db: ServerContext['db'],
+    on: boolean,
+  ) {
+    this.pages = new Kept(on ? KEEP.pages : 0);
+    this.counts = new Kept(on ? KEEP.counts : 0);
+  }
+
+  /** Once per request, before anything kept is read. */
+  sync(): void {
+    const current = generation(this.db);
+    if (current === this.seen) return;
+    this.pages.clear();
+    this.counts.clear();
+    this.seen = current;
+  }
 }
 
 export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const prepared = (text: string) => sql(ctx.db, text);
-  const count = countCache(ctx.db);
+  const cache = new ListCache(ctx.db, ctx.cacheLists);
+  /** Counting is the costly half of a page; the pages of one filter share their total. */
+  const count = (filter: string, args: (string | number)[]): number => {
+    const key = `${filter}\u0000${JSON.stringify(args)}`;
+    let n = cache.counts.get(key);
+    if (n === undefined) {
+      n = (prepared(`SELECT COUNT(*) AS n FROM docs WHERE ${filter}`).get(...args) as { n: number }).n;
+      cache.counts.set(key, n);
+    }
+    return n;
+  };
 
   for (const { mode, base, statusMember } of LIST_ENDPOINTS) {
     const statusKeys = new Set(statusEntriesOf(mode).map((e) => e.key));
@@ -70,6 +104,23 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
       requireCompany(session, body.compId);
       const status = body[statusMember];
       if (status && !statusKeys.has(status)) refuse('400', '未知的单据状态');
+      const pending = !status && body.quotesStatusPending === 'pending';
+      const now = ctx.now();
+      cache.sync();
+      const key = JSON.stringify([
+        body.compId,
+        body.billTypeId,
+        body.vesselName,
+        body.ccompName,
+        status,
+        pending,
+        body.keyword,
+        body.pageIndex,
+        body.pageSize,
+      ]);
+      const kept = cache.pages.get(key);
+      if (kept && kept.from <= now && now < kept.until) return kept.answer;
+
       const where: string[] = [];
       const args: (string | number)[] = [];
       const add = (condition: string, ...values: string[]) => {
@@ -82,7 +133,7 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
       if (body.ccompName) add('ccomp_name = ?', body.ccompName);
       // "pending" without a chosen status: everything the supplier still has to act on
       if (status) add('status_flag = ?', status);
-      else if (body.quotesStatusPending === 'pending')
+      else if (pending)
         add(`status_flag IN (${EDITABLE_STATUS[mode].map(() => '?').join(', ')})`, ...EDITABLE_STATUS[mode]);
       // numbers are upper case; instr() is a plain substring test and much cheaper than LIKE
       if (body.keyword)
@@ -96,14 +147,16 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const rows = prepared(
         `SELECT doc_id, bill_type, status_flag, card FROM docs WHERE ${filter} ORDER BY created_at DESC, doc_id DESC LIMIT ? OFFSET ?`,
       ).all(...args, body.pageSize, (body.pageIndex - 1) * body.pageSize) as CardRow[];
-      const now = ctx.now();
-      return {
-        records: rows.map((row) => listRow(row, now)),
+      const { records, changesAt } = listRows(rows, now);
+      const answer = new PreparedAnswer({
+        records,
         total,
         size: body.pageSize,
         current: body.pageIndex,
         pages: Math.ceil(total / body.pageSize),
-      };
+      });
+      cache.pages.set(key, { answer, from: now, until: changesAt });
+      return answer;
     });
 
     route(app, ctx, 'POST', `${base}/getVesselNameList`, { body: kindBody(mode) }, ({ body, session }) => {
