@@ -1,171 +1,107 @@
-// List-page benchmark: 50 keep-alive connections against a server holding 20,000 documents.
-// The connections are spread over several load processes, so that the load generator is not what is measured.
-// The server runs as started (server/main.ts) with BENCH_WORKERS processes (a comma list measures each;
-// default 6, what this machine did best) and, for comparison, as the single process of a plain start.
-// BENCH_MIX=first: only the first pages of the open enquiries; BENCH_DEMO=1: the server in demo mode
-// (request recording on; one process only); BENCH_SECONDS, BENCH_CLIENTS (load processes);
-// BENCH_PROFILE=<dir>: CPU profiles of the server processes.
-import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+// `npm run bench`: every measurement in one run: the built app in Chromium at a phone's CPU speed, and
+// the server under load. Prints the table, writes bench/results.json and the table in README.md.
+// BENCH_ONLY=bytes,startup,detail,lists,server runs a part of it (the files are then left alone).
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { LoadCommand, LoadReport } from './load.ts';
-import { API_PATH, LIST_PATH, MIXES } from './mix.ts';
-import type { MixName } from './mix.ts';
+import { join } from 'node:path';
+import { buildApp, buildBlank, root } from './build.ts';
+import { launchBrowser, type BenchEntry, type BrowserBenchContext } from './common.ts';
 import { startBenchServer } from './server.ts';
 
-const CONNECTIONS = 50;
-const WARM_UP_MS = 2_000;
-const MEASURE_MS = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
-const TARGET_P99_MS = 20;
-const COMP_ID = '10001';
-const CLIENTS = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_CLIENTS ?? 5)));
-const mixName: MixName = process.env.BENCH_MIX === 'first' ? 'first' : 'all';
-const demoMode = process.env.BENCH_DEMO === '1';
-const DEFAULT_WORKERS = '6';
-const chosenCounts = (process.env.BENCH_WORKERS ?? DEFAULT_WORKERS).split(',').map((w) => {
-  const n = Number(w.trim());
-  if (!Number.isInteger(n) || n < 1) throw new Error(`BENCH_WORKERS: not a worker count: "${w}"`);
-  return n;
-});
-// the development endpoints keep their state in one process: demo mode is measured single-process only
-const workerCounts = demoMode ? [1] : [...new Set([1, ...chosenCounts])];
-const here = dirname(fileURLToPath(import.meta.url));
-const tsx = ['--import', 'tsx'];
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** `largeAddress`: the server on the benchmark volumes; `address`: the server as `npm start` starts it. */
+type Context = BrowserBenchContext & { dist: string; blankAddress: string; largeAddress: string };
 
-function nextMessage<T>(child: ChildProcess, pick: (m: unknown) => T | undefined): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: unknown) => {
-      const picked = pick(m);
-      if (picked === undefined) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(picked);
-    };
-    const onExit = (code: number | null) => reject(new Error(`benchmark process exited with ${code}`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-const profile = process.env.BENCH_PROFILE
-  ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-  : [];
-
-async function measure(workers: number) {
-  const server = await startBenchServer(workers, demoMode, profile);
-  const { address } = server;
-  const login = await fetch(`${address}${API_PATH}/brelin/common/gtUserInfo/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      loginId: '13800138000',
-      password: process.env.DEMO_PASSWORD_A ?? 'Demo1234',
-      compId: COMP_ID,
-    }),
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-
-  const clients = Array.from({ length: CLIENTS }, (_, c) => {
-    const child = fork(join(here, 'load.ts'), { execArgv: tsx, stdio: 'inherit', serialization: 'advanced' });
-    const connections = Math.floor(CONNECTIONS / CLIENTS) + (c < CONNECTIONS % CLIENTS ? 1 : 0);
-    child.send({
-      setup: { address, token, compId: COMP_ID, mix: mixName, connections, offset: c * 7919 },
-    } satisfies LoadCommand);
-    return child;
-  });
-  const command = (c: LoadCommand) => clients.forEach((child) => child.send(c));
-  await Promise.all(
-    clients.map((child) => nextMessage(child, (m) => ((m as { ready?: true }).ready ? true : undefined))),
-  );
-
-  await sleep(WARM_UP_MS);
-  const cpuBefore = server.cpuMicros();
-  const reports = clients.map((child) =>
-    nextMessage(child, (m) =>
-      'latencies' in (m as object) ? (m as Extract<LoadReport, { errors: number }>) : undefined,
-    ),
-  );
-  command('measure');
-  const started = performance.now();
-  await sleep(MEASURE_MS);
-  command('report');
-  const measured = performance.now() - started;
-  const cpuMicros = server.cpuMicros() - cpuBefore;
-  const results = await Promise.all(reports);
-  const finished = clients.map((child) =>
-    nextMessage(child, (m) => ((m as { done?: true }).done ? true : undefined)),
-  );
-  command('stop');
-  await Promise.all(finished);
-  const { logBytes } = await server.stop();
-
-  const latencies = Float64Array.from(results.flatMap((r) => Array.from(r.latencies))).sort();
-  const errors = results.reduce((n, r) => n + r.errors, 0);
-  const at = (q: number) =>
-    Number((latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN).toFixed(2));
-  const run = {
-    workers,
-    durationMs: Math.round(measured),
-    requests: latencies.length,
-    requestsPerSecond: Math.round((latencies.length / measured) * 1000),
-    errors,
-    ...(errors ? { firstError: results.find((r) => r.firstError)?.firstError } : {}),
-    latencyMs: { p50: at(0.5), p90: at(0.9), p99: at(0.99), max: at(1) },
-    // what one request cost the server's processes, and how many cores they kept busy
-    server: {
-      cpuMsPerRequest: Number((cpuMicros / 1000 / latencies.length).toFixed(3)),
-      coresBusy: Number((cpuMicros / 1000 / measured).toFixed(2)),
-      logBytes,
-    },
-  };
-  console.log(
-    `WORKERS=${workers}: p50 ${run.latencyMs.p50} ms, p99 ${run.latencyMs.p99} ms, ${run.requestsPerSecond} req/s, ${errors} errors; ` +
-      `server ${run.server.cpuMsPerRequest} ms CPU per request, ${run.server.coresBusy} cores busy`,
-  );
-  return run;
-}
-
-const runs = [];
-for (const workers of workerCounts) runs.push(await measure(workers));
-// the figure that counts: the best p99 among the chosen worker counts
-const chosen = runs
-  .filter((r) => demoMode || chosenCounts.includes(r.workers))
-  .reduce((best, r) => (r.latencyMs.p99 < best.latencyMs.p99 ? r : best));
-const single = runs.find((r) => r.workers === 1);
-
-const result = {
-  benchmark: `list page (${LIST_PATH})`,
-  mix: MIXES[mixName].label,
-  demoMode,
-  date: new Date().toISOString(),
-  node: process.version,
-  cpus: cpus().length,
-  documents: 20_000,
-  connections: CONNECTIONS,
-  loadProcesses: CLIENTS,
-  workers: chosen.workers,
-  requestsPerSecond: chosen.requestsPerSecond,
-  latencyMs: chosen.latencyMs,
-  ...(single
-    ? { singleProcess: { requestsPerSecond: single.requestsPerSecond, latencyMs: single.latencyMs } }
-    : {}),
-  runs,
-  targetP99Ms: TARGET_P99_MS,
-  targetMet: chosen.latencyMs.p99 <= TARGET_P99_MS,
+const PARTS: Record<string, (ctx: Context) => Promise<BenchEntry[]>> = {
+  bytes: async (ctx) => (await import('./bytes.ts')).measureBytes(ctx),
+  startup: async (ctx) => (await import('./startup.ts')).measureStartup(ctx),
+  detail: async (ctx) => (await import('./detail.ts')).measureDetail({ ...ctx, address: ctx.largeAddress }),
+  lists: async (ctx) => (await import('./lists.ts')).measureLists({ ...ctx, address: ctx.largeAddress }),
+  server: async () => (await import('./server_bench.ts')).measureServer(),
 };
-const dir = join(here, 'results');
-mkdirSync(dir, { recursive: true });
-const file = join(dir, `list-page-${result.date.replace(/[:.]/g, '-')}.json`);
-writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+
+const only = process.env.BENCH_ONLY?.split(',').map((p) => p.trim());
+const chosen = Object.keys(PARTS).filter((p) => !only || only.includes(p));
+const unknown = only?.filter((p) => !(p in PARTS)) ?? [];
+if (unknown.length) throw new Error(`BENCH_ONLY: no such part: ${unknown.join(', ')}`);
+const browserParts = chosen.filter((p) => p !== 'server');
+
+const entries: BenchEntry[] = [];
+const failures: string[] = [];
+
+async function runPart(name: string, ctx: Context): Promise<void> {
+  const started = Date.now();
+  console.log(`\n== ${name}`);
+  try {
+    const got = await PARTS[name]?.(ctx);
+    for (const entry of got ?? []) {
+      entries.push(entry);
+      console.log(`  ${row(entry).join('  ')}`);
+      if (process.env.BENCH_DETAIL && entry.detail !== undefined) console.log(`    ${JSON.stringify(entry.detail)}`);
+    }
+  } catch (error) {
+    // one part failing is reported and the rest still measured
+    failures.push(`${name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.error(`  ${name} failed:`, error);
+  }
+  console.log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
+}
+
+const verdict = (e: BenchEntry) => (e.pass === null ? 'reported' : e.pass ? 'pass' : 'FAIL');
+const row = (e: BenchEntry) => [e.name, `${e.value} ${e.unit}`, e.budget === null ? '—' : `≤ ${e.budget} ${e.unit}`, verdict(e)];
+
+let ctx: Context = { address: '', blankAddress: '', largeAddress: '', browser: undefined as never, dist: '' };
+if (browserParts.length) {
+  console.log('building the app and the blank React page');
+  const dist = buildApp();
+  const blankDist = buildBlank();
+  // the app as `npm start` serves it; the blank page from the same server code; the large seed
+  // (20,000 documents, a 1,000-line quotation) for the quotation and the lists
+  const servers = await Promise.all([
+    startBenchServer(1, true, [], { SEED_LARGE: '0' }),
+    startBenchServer(1, true, [], { DIST_DIR: blankDist, SEED_LARGE: '0' }),
+    startBenchServer(1, true),
+  ]);
+  const [app, blank, large] = servers;
+  const browser = await launchBrowser();
+  ctx = { address: app.address, blankAddress: blank.address, largeAddress: large.address, browser, dist };
+  try {
+    for (const part of browserParts) await runPart(part, ctx);
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.stop()));
+  }
+}
+if (chosen.includes('server')) await runPart('server', ctx);
+
+const table = [
+  '| figure | value | budget | |',
+  '|---|---|---|---|',
+  ...entries.map((e) => `| ${row(e).join(' | ')} |`),
+].join('\n');
+console.log(`\n${table}\n`);
+const missed = entries.filter((e) => e.pass === false);
 console.log(
-  `list page at ${CONNECTIONS} connections (${CLIENTS} load processes), ${result.documents} documents, mix "${mixName}"${demoMode ? ', demo mode' : ''}, WORKERS=${chosen.workers}: ` +
-    `p50 ${chosen.latencyMs.p50} ms, p99 ${chosen.latencyMs.p99} ms, ${chosen.requestsPerSecond} req/s` +
-    (single && single !== chosen
-      ? ` (single process: p50 ${single.latencyMs.p50} ms, p99 ${single.latencyMs.p99} ms, ${single.requestsPerSecond} req/s)`
-      : ''),
+  `${entries.filter((e) => e.pass).length} within budget, ${missed.length} over budget` +
+    (failures.length ? `, ${failures.length} part(s) failed to run` : ''),
 );
-console.log(`p99 target ${TARGET_P99_MS} ms: ${result.targetMet ? 'met' : 'missed'}; results in ${file}`);
+
+if (!only) {
+  const results = join(root, 'bench', 'results.json');
+  writeFileSync(results, `${JSON.stringify(entries, null, 2)}\n`);
+  writeFileSync(
+    join(root, 'bench', 'results-context.json'),
+    `${JSON.stringify({ date: new Date().toISOString(), node: process.version, cpus: cpus().length, cpu: cpus()[0]?.model, failures }, null, 2)}\n`,
+  );
+  const readmePath = join(root, 'README.md');
+  const readme = readFileSync(readmePath, 'utf8');
+  const start = '<!-- bench:start -->';
+  const end = '<!-- bench:end -->';
+  const from = readme.indexOf(start);
+  const to = readme.indexOf(end);
+  if (from >= 0 && to > from) {
+    const stamp = `Last run ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, Node ${process.version}.`;
+    writeFileSync(readmePath, `${readme.slice(0, from + start.length)}\n${stamp}\n\n${table}\n${readme.slice(to)}`);
+  }
+  console.log(`results in ${results}`);
+}
+if (failures.length) process.exitCode = 1;

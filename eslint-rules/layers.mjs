@@ -16,13 +16,24 @@ export function resolveImport(from, specifier) {
 // One lint run reads each file's imports once, whichever file's circle check reaches it.
 const importCache = new Map();
 
-/** The project files a file imports; type-only imports count too, they tie files together all the same. */
+/**
+ * The project files a file imports; type-only imports count too, they tie files together all the same.
+ * A dynamic `import()` does not: it is how a screen names a chunk loaded later, which may well
+ * import the file that names it.
+ */
 export function importsOf(file) {
   const text = readFileSync(file, 'utf8');
   const cached = importCache.get(file);
   if (cached?.text === text) return cached.imports;
-  const { importedFiles } = ts.preProcessFile(text, true, true);
-  const imports = importedFiles.flatMap((entry) => resolveImport(file, entry.fileName) ?? []);
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+  const specifiers = source.statements.flatMap((statement) =>
+    (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) &&
+    statement.moduleSpecifier &&
+    ts.isStringLiteral(statement.moduleSpecifier)
+      ? [statement.moduleSpecifier.text]
+      : [],
+  );
+  const imports = specifiers.flatMap((specifier) => resolveImport(file, specifier) ?? []);
   importCache.set(file, { text, imports });
   return imports;
 }

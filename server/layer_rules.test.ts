@@ -40,11 +40,15 @@ describe('layer rules', () => {
       'b.ts': "import type { C } from './c';\nexport const b: C = 1;\n",
       'c.ts': "import { a } from './a';\nexport type C = number;\nexport const c = a;\n",
       'd.ts': "import { b } from './b';\nexport const d = b;\n",
+      // a chunk loaded later may import the file that names it
+      'e.ts': "export const load = () => import('./f');\n",
+      'f.ts': "import { load } from './e';\nexport const f = load;\n",
     });
     expect(await messages(root, 'a.ts', 'no-import-circle')).toEqual([
       'Import circle: a.ts → b.ts → c.ts → a.ts.',
     ]);
     expect(await messages(root, 'd.ts', 'no-import-circle')).toEqual([]);
+    expect(await messages(root, 'e.ts', 'no-import-circle')).toEqual([]);
   });
 
   it.each([

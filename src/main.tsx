@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { appShell } from './device/app_shell';
-import { setupPush } from './push_setup';
+import { capacitorKeyValueStore } from './device/kv_store';
+import { LoginScreen, TabsScreen } from './lazy_screens';
 import { registerScreens } from './screens';
 import { registerAlart } from './tools/alart';
 import { ErrorBoundary } from './tools/error_boundary';
 import { RouterKey } from './tools/global_key';
+import { fetchWhenIdle, prefetchWhenIdle } from './tools/lazy_view';
 import { log } from './tools/log';
 import { NavigatorView } from './tools/navigator';
 import { SynchronizePreferences } from './tools/preferences';
@@ -25,6 +27,18 @@ export async function realRunApp(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container);
+  // While the protected store opens, a guess from the plain one fetches the first screen's code;
+  // a wrong guess costs one chunk that idle time would fetch anyway.
+  const gateway = () => import('./dio/dio_utils').then((m) => m.DioUtils.prepare());
+  void capacitorKeyValueStore
+    .get('userId')
+    .then((userId) => {
+      if (!userId) return LoginScreen.prefetch();
+      // the dashboard asks for its figures at once: its HTTP client comes alongside its chunk
+      void gateway().catch(() => undefined);
+      return TabsScreen.prefetch();
+    })
+    .catch(() => undefined);
   try {
     await SynchronizePreferences.getInstance();
   } catch (error) {
@@ -32,16 +46,40 @@ export async function realRunApp(): Promise<void> {
     root.render(<StartFailure />);
     return;
   }
+  // The first screen's chunk comes before the first frame, so that frame is the screen itself;
+  // a chunk that fails to load shows its own retry.
+  const signedIn = _getAutoLogin() === 2;
+  if (signedIn) void gateway().catch(() => undefined);
+  await (signedIn ? TabsScreen : LoginScreen).prefetch().catch(() => undefined);
   root.render(<MyApp />);
   // The edits of a screen ended with the app come back through its kept copy; a picture handed
   // back after such a restart has no screen waiting for it and is let go.
   appShell.onRestoredResult((result) => log('重启后返回的结果未使用：', result.pluginId, result.methodName));
-  if (import.meta.env.PROD) void import('./pwa_register').then((pwa) => pwa.registerServiceWorker());
-  void _initJPush();
+  afterFirstFrame(() => {
+    void _initJPush();
+    if (import.meta.env.PROD) void import('./pwa_register').then((pwa) => pwa.registerServiceWorker());
+    fetchWhenIdle(gateway);
+    prefetchWhenIdle();
+  });
+}
+
+/** Runs once the first screen has been painted: nothing it does not need runs before. */
+function afterFirstFrame(run: () => void): void {
+  const then = () => {
+    // where start-up ends and the work that may wait begins, in the browser's performance timeline
+    performance.mark('app:first-frame');
+    run();
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(then, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 async function _initJPush(): Promise<void> {
   try {
+    const { setupPush } = await import('./push_setup');
     await setupPush();
   } catch (error) {
     log('推送初始化失败：', String(error));

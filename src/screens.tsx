@@ -1,11 +1,10 @@
-import { LoginPage } from './pages/a_login/login_page';
-import { PageTabbar } from './pages/a_tabbottom/page_tabbar';
+import { LoginScreen, TabsScreen } from './lazy_screens';
 import { RouterKey } from './tools/global_key';
 
 /** Wires the screens that code without pages (the gateway, the root) opens. */
 export function registerScreens(): void {
   RouterKey.screens = {
-    login: (o) => <LoginPage fromExpiry={o?.fromExpiry} />,
-    tabs: () => <PageTabbar />,
+    login: (o) => <LoginScreen fromExpiry={o?.fromExpiry} />,
+    tabs: () => <TabsScreen />,
   };
 }

@@ -7,11 +7,17 @@ export interface CompressOptions {
   maxHeight?: number;
 }
 
+// Fetched with the first photo, or earlier when the app is idle: the first screen does not need it.
+const loadCompressor = () => import('compressorjs');
+
 export const imageCompressor = {
+  prepare(): Promise<unknown> {
+    return loadCompressor();
+  },
+
   /** Re-encodes a picture; rejects when it cannot be decoded as one. */
   async compress(picture: Blob, options: CompressOptions): Promise<Blob> {
-    // Fetched with the first photo: the first screen does not need it.
-    const { default: Compressor } = await import('compressorjs');
+    const { default: Compressor } = await loadCompressor();
     return new Promise((resolve, reject) => {
       new Compressor(picture, {
         ...options,

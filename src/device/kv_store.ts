@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The browser side of the store comes with the first bundle: it is read before the first screen,
+// and as a chunk of its own it would cost a round trip first.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The plain persistent key-value store (never holds credentials). */
 export interface KeyValueStore {

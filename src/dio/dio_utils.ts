@@ -1,9 +1,9 @@
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { config } from '../config';
 import { networkAdapter } from '../device/network';
@@ -56,8 +56,26 @@ export function joinUrl(base: string, path: string): string {
   return head + joined.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
 }
 
+type AxiosModule = typeof import('axios').default;
+// The HTTP client is fetched with the first request (or when the app is idle), not with the first screen.
+let axiosModule: AxiosModule | undefined;
+let axiosLoading: Promise<AxiosModule> | undefined;
+
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoading ??= import('axios').then(
+    (m) => (axiosModule = m.default),
+    (error: unknown) => {
+      axiosLoading = undefined;
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
+
+const isAxiosError = (error: unknown): error is AxiosError => axiosModule?.isAxiosError(error) ?? false;
+
 function errorText(error: unknown): string {
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const parts = [error.code, error.message].filter((p): p is string => typeof p === 'string' && p !== '');
     return parts.join(': ') || UNKNOWN_ERROR;
   }
@@ -162,18 +180,23 @@ export class DioUtils {
     return networkAdapter.connectivity();
   }
 
+  /** Fetches the HTTP client, and the platform's network status, ahead of the first request. */
+  static prepare(): Promise<void> {
+    return Promise.all([loadAxios(), networkAdapter.connectivity()]).then(() => undefined);
+  }
+
   static async getHttp(
     path: string,
     failure: (msg: string | null) => void,
     success: SuccessCallback,
     parameters: RequestParameters,
   ): Promise<void> {
-    const decoded = await this.send(this.createInstance(), { method: 'GET', url: path, params: parameters });
+    const decoded = await this.send({ method: 'GET', url: path, params: parameters });
     this.settle('get', decoded, failure, success);
   }
 
   static async newGetHttp(path: string, failure: FailureCallback, success: SuccessCallback): Promise<void> {
-    const decoded = await this.send(this.createInstance(), { method: 'GET', url: path });
+    const decoded = await this.send({ method: 'GET', url: path });
     this.settle('newGet', decoded, (msg) => failure(msg ?? ''), success);
   }
 
@@ -184,7 +207,7 @@ export class DioUtils {
     parameters: RequestParameters,
     onSendProgress?: SendProgressCallback,
   ): Promise<void> {
-    const decoded = await this.send(this.createInstance(), {
+    const decoded = await this.send({
       method: 'POST',
       url: path,
       data: parameters,
@@ -194,7 +217,6 @@ export class DioUtils {
   }
 
   private static async send(
-    client: AxiosInstance,
     request: Pick<AxiosRequestConfig, 'onUploadProgress'> & {
       method: 'GET' | 'POST';
       url: string;
@@ -203,6 +225,7 @@ export class DioUtils {
     },
   ): Promise<Decoded> {
     try {
+      const client = await this.createInstance();
       // the response interceptor has decoded the body
       return (await client.request<Decoded>(request)).data;
     } catch (error) {
@@ -246,8 +269,9 @@ export class DioUtils {
     safely(() => failure(textOrNull(envelope.msg)), '失败回调出错：');
   }
 
-  static createInstance(): AxiosInstance {
+  static async createInstance(): Promise<AxiosInstance> {
     const token = SynchronizePreferences.Get('token');
+    const axios = axiosModule ?? (await loadAxios());
     const client = axios.create({
       baseURL: config.apiBaseUrl,
       timeout: CONNECT_TIMEOUT,
@@ -306,7 +330,7 @@ export class DioUtils {
   }
 
   private static onError(error: unknown): Promise<never> {
-    const axiosError = axios.isAxiosError(error) ? error : undefined;
+    const axiosError = isAxiosError(error) ? error : undefined;
     if (axiosError?.config) this.loading.finished(axiosError.config.uriKey);
     log(this.failureKind(axiosError));
     log('拦截器错误信息-->：', errorText(error));
@@ -315,7 +339,7 @@ export class DioUtils {
 
   private static failureKind(error: AxiosError | undefined): string {
     if (!error) return UNKNOWN_ERROR;
-    if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return '请求取消';
+    if (axiosModule?.isCancel(error) || error.code === 'ERR_CANCELED') return '请求取消';
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return '连接超时';
     if (error.code === 'ERR_BAD_RESPONSE') return '出现异常';
     return UNKNOWN_ERROR;

@@ -1,16 +1,12 @@
-import { useCallback, useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import './bottom_select.css';
-import './photo_show.css';
 import { RouterKey } from './global_key';
 import { useRoute, type RouteHandle } from './navigator';
 import { mapOf, textOf } from './json';
-import { useNotifier } from './notifier';
-import { showPhotoSelect } from './photo_make';
-import { CONFIRM_TEXT, PhotoShowState } from './photo_show_state';
-import type { PhotoUpload, UploadSender } from './photo_upload';
-import { UISize } from './public';
+import { lazyView } from './lazy_view';
+import type { UploadSender } from './photo_upload';
 import { ScreenState, useScreenState } from './screen_state';
-import { NetworkImage, showPhotp } from './show_image';
+import { SheetHeader } from './sheet_header';
 
 // ---- Code-list selection sheets (BottomShowSelectView, PZShowSelectView) ----
 
@@ -134,38 +130,6 @@ export function WheelPicker({ names, selectedIndex, label, onChanged }: WheelPro
   );
 }
 
-/** The header row of the sheets: the heading on the left, the confirm text on the right. */
-function SheetHeader({
-  heading,
-  onConfirm,
-  confirmText = CONFIRM_TEXT,
-  disabled,
-}: {
-  heading: string;
-  onConfirm: () => void;
-  confirmText?: string;
-  disabled?: boolean;
-}) {
-  const side = Math.max(0, UISize.width / 2 - 35);
-  return (
-    <div className="select-sheet-header">
-      <div className="select-sheet-cell select-sheet-heading-cell" style={{ width: side }}>
-        <span className="select-sheet-heading">{heading}</span>
-      </div>
-      <div className="select-sheet-cell" style={{ width: 70 }} />
-      <button
-        type="button"
-        className="select-sheet-cell select-sheet-confirm"
-        style={{ width: side }}
-        disabled={disabled}
-        onClick={onConfirm}
-      >
-        {confirmText}
-      </button>
-    </div>
-  );
-}
-
 interface SheetProps {
   items: readonly unknown[];
   onSelected: SelectionCallback;
@@ -227,10 +191,9 @@ export function showPZShowSelect(items: readonly unknown[], onSelected: Selectio
   );
 }
 
-// ---- The photo sheet of a quote line (PhotoShowView) ----
+// ---- The photo sheet of a quote line: its code comes with the first sheet opened (or when idle) ----
 
 export const PHOTO_SHEET_HEIGHT = 400;
-const DELETE_BADGE = 'Assets/Technology/deletclose.png';
 
 export interface PhotoShowViewProps {
   photos: readonly unknown[];
@@ -240,129 +203,11 @@ export interface PhotoShowViewProps {
   send: UploadSender;
 }
 
-function DeleteBadge({ label, onTapped }: { label: string; onTapped: () => void }) {
-  return (
-    <button type="button" className="photo-tile-delete" aria-label={label} onClick={onTapped}>
-      <img src={DELETE_BADGE} alt="" width={20} height={20} />
-    </button>
-  );
-}
-
-/** The bytes of a picture still on the phone, shown while they go up; the address lives as long as the image. */
-function PreviewImage({ file }: { file: Blob }) {
-  const attach = useCallback(
-    (image: HTMLImageElement | null) => {
-      if (!image || typeof URL.createObjectURL !== 'function') return;
-      const url = URL.createObjectURL(file);
-      image.src = url;
-      return () => URL.revokeObjectURL(url);
-    },
-    [file],
-  );
-  return <img ref={attach} className="photo-tile-preview" alt="" />;
-}
-
-/** A picture on its way up: how far it has got, or why it failed and a way to send it again. */
-function UploadTile({ upload, onDiscard }: { upload: PhotoUpload; onDiscard: () => void }) {
-  useNotifier(upload);
-  const image = <PreviewImage file={upload.form.file} />;
-  if (upload.status === 'failed') {
-    return (
-      <div className="photo-tile is-failed">
-        <button
-          type="button"
-          className="photo-tile-open"
-          aria-label={`上传失败：${upload.reason}，重试`}
-          onClick={upload.retry}
-        >
-          {image}
-          <span className="photo-tile-status">上传失败</span>
-          <span className="photo-tile-reason">{upload.reason}</span>
-          <span className="photo-tile-retry">重试</span>
-        </button>
-        <DeleteBadge label="移除上传失败的图片" onTapped={onDiscard} />
-      </div>
-    );
-  }
-  const percent = upload.progress === undefined ? undefined : Math.round(upload.progress * 100);
-  return (
-    <div
-      className="photo-tile is-sending"
-      role="progressbar"
-      aria-label="图片上传中"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-    >
-      {image}
-      <span className="photo-tile-status">{percent === undefined ? '上传中' : `${percent}%`}</span>
-      <span
-        className="photo-tile-bar"
-        style={{ width: `${percent ?? 100}%` }}
-        data-known={percent !== undefined}
-      />
-    </div>
-  );
-}
-
-/** `PhotoShowView`: the line's photos, new ones taken or picked, "确定      " hands the list back. */
-export function PhotoShowView({ photos, editable, onConfirmed, send }: PhotoShowViewProps) {
-  const route = useRoute();
-  const state = useScreenState(
-    () =>
-      new PhotoShowState(photos, editable, onConfirmed, {
-        close: () => route.close(),
-        openViewer: showPhotp,
-        openPhotoSelect: (onUploaded, onSending) => showPhotoSelect({ onUploaded, onSending, send }),
-      }),
-  );
-  const paths = state._returnList();
-  return (
-    <div className="select-sheet select-sheet-pz photo-show">
-      <SheetHeader
-        heading="附件图片"
-        confirmText={state.confirmText}
-        disabled={!state.canConfirm}
-        onConfirm={state.confirm}
-      />
-      <div className="photo-show-box">
-        <div className="photo-show-grid">
-          {state.editable && (
-            <button type="button" className="photo-tile photo-tile-add" onClick={state.onAddTapped}>
-              添加图片
-            </button>
-          )}
-          {paths.map((path, index) => (
-            <div key={index} className="photo-tile">
-              <button
-                type="button"
-                className="photo-tile-open"
-                aria-label={`查看图片${index + 1}`}
-                onClick={() => state.onPhotoTapped(index)}
-              >
-                <NetworkImage src={path} alt="" />
-              </button>
-              {state.editable && (
-                <DeleteBadge label={`删除图片${index + 1}`} onTapped={() => state.removePhoto(index)} />
-              )}
-            </div>
-          ))}
-          {state.uploads.map((upload) => (
-            <UploadTile
-              key={upload.form.name}
-              upload={upload}
-              onDiscard={() => state.discardUpload(upload)}
-            />
-          ))}
-        </div>
-      </div>
-    </div>
-  );
-}
+export const PhotoSheet = lazyView(() => import('./photo_show_view').then((m) => m.PhotoShowView));
 
 /** Opens `PhotoShowView` in a sheet that only its own confirm or the back action closes. */
 export function showPhotoShowView(props: PhotoShowViewProps): RouteHandle {
-  return RouterKey.navigatorState.showBottomSheet(() => <PhotoShowView {...props} />, {
+  return RouterKey.navigatorState.showBottomSheet(() => <PhotoSheet {...props} />, {
     sheetHeight: PHOTO_SHEET_HEIGHT,
     barrierDismissible: false,
     label: '附件图片',

@@ -2,11 +2,14 @@ import { pictureSource } from '../device/camera';
 import { imageCompressor } from '../device/compress';
 import { Alart } from './alart';
 import { RouterKey } from './global_key';
+import { fetchWhenIdle } from './lazy_view';
 import { useRoute, type RouteHandle } from './navigator';
 import type { PhotoUpload, UploadSender } from './photo_upload';
 import { PhotoSelectState } from './photo_select_state';
 import { useScreenState } from './screen_state';
 import './photo_make.css';
+
+fetchWhenIdle(imageCompressor.prepare);
 
 export interface PhotoSelectProps {
   onUploaded: (records: readonly Record<string, unknown>[]) => void;

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pictureSource } from '../device/camera';
 import { captureLog } from '../test/log_capture';
 import { renderNavigator } from '../test/navigator';
-import { showPhotoShowView } from './bottom_select';
+import { PhotoSheet, showPhotoShowView } from './bottom_select';
 import type { UploadHandlers } from './photo_upload';
 
 const photo = (n: number) => ({ appendixPath: `http://h/files/${n}.jpg` });
@@ -12,6 +12,8 @@ const button = (name: string | RegExp) => within(sheet()).getByRole('button', { 
 
 // The log is only noise here.
 beforeAll(() => captureLog().restore);
+// the sheet's code is a chunk of its own, fetched beforehand as the idle app does
+beforeAll(() => PhotoSheet.prefetch());
 afterEach(() => vi.restoreAllMocks());
 
 function open(photos: unknown[], editable = true, sends: UploadHandlers[] = []) {

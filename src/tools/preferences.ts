@@ -30,8 +30,22 @@ export class SynchronizePreferences {
     this.preferences = store;
     this.credentials = credentials;
     const cache = new Map<string, StoredValue>();
-    for (const key of await store.keys()) {
-      const value = await store.get(key);
+    // Every read is a trip across the native bridge: all go at once, the protected ones alongside.
+    const plain = store
+      .keys()
+      .then((keys) => Promise.all(keys.map(async (key) => [key, await store.get(key)] as const)));
+    const secured = Promise.all(
+      [...PROTECTED_KEYS].map(async (key) => {
+        try {
+          return [key, await credentials.get(key)] as const;
+        } catch {
+          // unreadable protected storage reads as signed out
+          return [key, null] as const;
+        }
+      }),
+    );
+    const [plainValues, securedValues] = await Promise.all([plain, secured]);
+    for (const [key, value] of plainValues) {
       if (value === null) continue;
       if (key.startsWith(LIST_PREFIX)) {
         const list = parseList(value);
@@ -40,14 +54,7 @@ export class SynchronizePreferences {
         cache.set(key, value);
       }
     }
-    for (const key of PROTECTED_KEYS) {
-      try {
-        const value = await credentials.get(key);
-        if (value !== null) cache.set(key, value);
-      } catch {
-        // unreadable protected storage reads as signed out
-      }
-    }
+    for (const [key, value] of securedValues) if (value !== null) cache.set(key, value);
     this.cache = cache;
     this.persisting = Promise.resolve();
     return true;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { RouterKey } from './global_key';
+import { fetchWhenIdle } from './lazy_view';
 import { log } from './log';
 import { useScreenState } from './screen_state';
 import { ShowPhotpState } from './show_image_state';
@@ -17,6 +18,8 @@ function loadGallery(): Promise<GalleryModule> {
   });
   return galleryModule;
 }
+
+fetchWhenIdle(loadGallery);
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 

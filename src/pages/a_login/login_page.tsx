@@ -1,11 +1,11 @@
 import { appShell } from '../../device/app_shell';
+import { ForgetPasswordScreen } from '../../lazy_screens';
 import { Alart } from '../../tools/alart';
 import { RouterKey } from '../../tools/global_key';
 import { useRoute, type RouteHandle } from '../../tools/navigator';
 import { SynchronizePreferences } from '../../tools/preferences';
 import { useScreenState } from '../../tools/screen_state';
 import { ClearButton } from './clear_button';
-import { ForgetPasswordPage } from './forget_password';
 import { LoginRuqest } from './login_api_service';
 import { LoginScaffold } from './login_scaffold';
 import { LoginPageState, type ConsentAnswers, type LoginDependencies } from './login_state';
@@ -104,7 +104,7 @@ export function LoginPage({ fromExpiry, consentAtOnce }: { fromExpiry?: boolean;
             <button
               type="button"
               className="link-button"
-              onClick={() => void RouterKey.navigatorState.push(() => <ForgetPasswordPage />)}
+              onClick={() => void RouterKey.navigatorState.push(() => <ForgetPasswordScreen />)}
             >
               忘记密码
             </button>

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
+import { UserScreen } from '../../lazy_screens';
 import { useScreenState } from '../../tools/screen_state';
 import { PageHome } from '../b_home/pages/page_home';
-import { PageUser } from '../c_user/pages/page_user';
 import { OrderPage } from '../d_order/pages/order_page';
 import { OfferPage } from '../e_offer/pages/offer_page';
 import { PageTabbarState, TABS } from './tabbar_state';
@@ -9,18 +9,22 @@ import './tabbar.css';
 
 export function PageTabbar() {
   const state = useScreenState(() => new PageTabbarState());
-  // Made once: all four stay mounted, so each keeps its state and scroll position.
+  // Made once, each on its first visit (start-up draws the dashboard only); then all stay mounted,
+  // so each keeps its state and scroll position.
   const [pages] = useState<ReactNode[]>(() => [
     <PageHome key="home" />,
     <OfferPage key="offer" />,
     <OrderPage key="order" />,
-    <PageUser key="user" />,
+    <UserScreen key="user" />,
   ]);
+  const [visited] = useState(() => new Set<number>());
+  visited.add(state.currentIndex);
   return (
     <div className="page tabbar-page">
       <div className="tab-stack">
         {pages.map((page, index) => {
           const shown = index === state.currentIndex;
+          if (!visited.has(index)) return null;
           return (
             <div
               key={index}

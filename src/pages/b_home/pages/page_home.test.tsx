@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore } from '../../../device/kv_store';
 import { memoryCredentialStore } from '../../../device/secure_store';
+import { MaterialListScreen, SpareListScreen } from '../../../lazy_screens';
 import type { SuccessCallback } from '../../../dio/service';
 import { renderNavigator } from '../../../test/navigator';
 import { SynchronizePreferences } from '../../../tools/preferences';
@@ -57,6 +58,9 @@ it('draws the greeting, the three figures and the tiles with dark "0" and orange
     'home-tile-count-zero',
   );
 });
+
+// the lists are chunks of their own; here they are fetched beforehand, as the idle app does
+beforeAll(() => Promise.all([SpareListScreen.prefetch(), MaterialListScreen.prefetch()]));
 
 it.each([
   ['备件', '2待报价单据', '备件报价', '待报价'],

@@ -1,18 +1,17 @@
 import { platform } from '../../../device/platform';
+import { MaterialListScreen, SpareListScreen } from '../../../lazy_screens';
 import { Alart } from '../../../tools/alart';
 import { RouterKey } from '../../../tools/global_key';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { greeting } from '../../../tools/public';
 import { useScreenState } from '../../../tools/screen_state';
 import { LoginRuqest } from '../../a_login/login_api_service';
-import { SpareList } from '../../f_spare/pages/page_spare_list';
 import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
-import { SupplierPage } from '../../g_supplier/pages/page_supplier';
 import { ProviderHome } from '../provider/provider_home';
 import '../home.css';
 import { PageHomeState, type HomeDependencies, type TileKind, type Variant } from './page_home_state';
 
-const LISTS = { spare: SpareList, material: SupplierPage } as const;
+const LISTS = { spare: SpareListScreen, material: MaterialListScreen } as const;
 
 export const homeDependencies: HomeDependencies = {
   spareRequests: SpareListRequst,

@@ -1,10 +1,9 @@
 import { EntryPage, type Entry } from '../../a_tabbottom/entry_page';
-import { SpareList } from '../../f_spare/pages/page_spare_list';
-import { SupplierPage } from '../../g_supplier/pages/page_supplier';
+import { MaterialListScreen, SpareListScreen } from '../../../lazy_screens';
 
 const ENTRIES: readonly Entry[] = [
-  { label: '备件报价', open: () => <SpareList mode={0} /> },
-  { label: '物料报价', open: () => <SupplierPage mode={0} /> },
+  { label: '备件报价', open: () => <SpareListScreen mode={0} /> },
+  { label: '物料报价', open: () => <MaterialListScreen mode={0} /> },
 ];
 
 export function OfferPage() {

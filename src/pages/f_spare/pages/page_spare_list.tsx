@@ -1,10 +1,10 @@
+import { SpareDetailScreen } from '../../../lazy_screens';
 import { ListScreen } from './list_screen';
 import type { ListScreenProps } from './list_state';
 import { SPARE_LIST } from './list_variants';
-import { PageSpareDetail } from './page_spare_detail';
 
 export type { ListScreenProps } from './list_state';
 
 export function SpareList(props: ListScreenProps) {
-  return <ListScreen variant={SPARE_LIST} detail={PageSpareDetail} {...props} />;
+  return <ListScreen variant={SPARE_LIST} detail={SpareDetailScreen} {...props} />;
 }
