@@ -51,8 +51,7 @@ interface KnownSession extends Session {
 const known = new WeakMap<Db, { version: number; map: Map<string, KnownSession> }>();
 const KEEP_SESSIONS = 10_000;
 
-function knownOf(db: Db): Map<string, KnownSession> {
-  const version = othersVersion(db);
+function knownOf(db: Db, version = othersVersion(db)): Map<string, KnownSession> {
   let cache = known.get(db);
   if (!cache || cache.version !== version) known.set(db, (cache = { version, map: new Map() }));
   return cache.map;
@@ -83,10 +82,15 @@ export function tokenOf(req: FastifyRequest): string {
 }
 
 /** The signed-in session of a request; anything else answers "403". */
-export function requireSession(db: Db, req: FastifyRequest, now: number): Session {
+export function requireSession(
+  db: Db,
+  req: FastifyRequest,
+  now: number,
+  others = othersVersion(db),
+): Session {
   const token = tokenOf(req);
   if (!token || token.length > 200) refuse('403', REASONS.expired);
-  let session = knownOf(db).get(token);
+  let session = knownOf(db, others).get(token);
   if (!session) {
     const row = sql(db, 'SELECT user_id, comp_id, expires_at FROM sessions WHERE token_hash = ?').get(
       digest(token),

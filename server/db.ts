@@ -213,21 +213,22 @@ export function sql(db: Db, text: string): Statement<unknown[]> {
   return statement;
 }
 
-/**
- * What the cached results of this connection depend on: its own changes and the commits of every other
- * connection (the other worker processes). Cheap enough to ask on every request.
- */
-export function generation(db: Db): string {
-  const { t, v } = sql(
-    db,
-    'SELECT total_changes() AS t, data_version AS v FROM pragma_data_version',
-  ).get() as {
-    t: number;
-    v: number;
-  };
-  return `${v}:${t}`;
+/** The state of the database as this connection sees it. */
+export interface Generation {
+  /** commits of other connections since this connection last looked; its own commits do not count */
+  others: number;
+  /** changes of either kind: what the cached results of this connection depend on */
+  key: string;
 }
 
-/** Commits of other connections since this connection last looked; its own commits do not count. */
-export const othersVersion = (db: Db): number =>
-  (sql(db, 'SELECT data_version AS v FROM pragma_data_version').get() as { v: number }).v;
+/**
+ * Cheap enough to ask on every request; its cost is the read transaction behind data_version (the plain
+ * pragma is cheaper than its table form), so a request asks once.
+ */
+export function generation(db: Db): Generation {
+  const v = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  const t = sql(db, 'SELECT total_changes()').pluck().get() as number;
+  return { others: v, key: `${v}:${t}` };
+}
+
+export const othersVersion = (db: Db): number => generation(db).others;

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireSession } from './auth.ts';
 import type { Session } from './auth.ts';
+import { generation } from './db.ts';
+import type { Generation } from './db.ts';
 import { ok } from './envelope.ts';
 import type { ServerContext } from './context.ts';
 
@@ -10,6 +12,8 @@ type Infer<S extends Schema> = S extends z.ZodType ? z.infer<S> : undefined;
 
 export interface RouteInput<B extends Schema, P extends Schema, Q extends Schema> {
   session: Session;
+  /** the database as of the token check, for what a handler keeps between requests */
+  generation: Generation;
   body: Infer<B>;
   params: Infer<P>;
   query: Infer<Q>;
@@ -55,11 +59,16 @@ export function route<
     method,
     url,
     handler: async (req, reply) => {
-      const session = spec.auth === false ? NO_SESSION : requireSession(ctx.db, req, ctx.now());
+      // one read of the database's state serves the token check and whatever the handler kept
+      let current = spec.auth === false ? undefined : generation(ctx.db);
+      const session = current ? requireSession(ctx.db, req, ctx.now(), current.others) : NO_SESSION;
       // only what passed the token check: strangers cannot fill the log
       ctx.recordRequest(req);
       const input: RouteInput<B, P, Q> = {
         session,
+        get generation() {
+          return (current ??= generation(ctx.db));
+        },
         params: parse(spec.params, req.params),
         query: parse(spec.query, req.query),
         body: parse(spec.body, req.body),

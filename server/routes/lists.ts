@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { requireCompany } from '../auth.ts';
 import { EDITABLE_STATUS, STATUS_GROUPS, billTypesOf, statusEntriesOf } from '../catalog.ts';
 import type { Mode } from '../catalog.ts';
-import { generation, sql } from '../db.ts';
+import { sql } from '../db.ts';
+import type { Generation } from '../db.ts';
 import { refuse } from '../envelope.ts';
 import type { ServerContext } from '../context.ts';
 import { text } from '../fields.ts';
@@ -65,27 +66,23 @@ class ListCache {
   readonly pages: Kept<KeptPage>;
   readonly counts: Kept<number>;
   private seen = '';
-  constructor(
-    private readonly db: ServerContext['db'],
-    on: boolean,
-  ) {
+  constructor(on: boolean) {
     this.pages = new Kept(on ? KEEP.pages : 0);
     this.counts = new Kept(on ? KEEP.counts : 0);
   }
 
   /** Once per request, before anything kept is read. */
-  sync(): void {
-    const current = generation(this.db);
-    if (current === this.seen) return;
+  sync({ key }: Generation): void {
+    if (key === this.seen) return;
     this.pages.clear();
     this.counts.clear();
-    this.seen = current;
+    this.seen = key;
   }
 }
 
 export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const prepared = (text: string) => sql(ctx.db, text);
-  const cache = new ListCache(ctx.db, ctx.cacheLists);
+  const cache = new ListCache(ctx.cacheLists);
   /** Counting is the costly half of a page; the pages of one filter share their total. */
   const count = (filter: string, args: (string | number)[]): number => {
     const key = `${filter}\u0000${JSON.stringify(args)}`;
@@ -100,64 +97,74 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
   for (const { mode, base, statusMember } of LIST_ENDPOINTS) {
     const statusKeys = new Set(statusEntriesOf(mode).map((e) => e.key));
 
-    route(app, ctx, 'POST', `${base}/getPageList`, { body: pageBody(mode) }, ({ body, session }) => {
-      requireCompany(session, body.compId);
-      const status = body[statusMember];
-      if (status && !statusKeys.has(status)) refuse('400', '未知的单据状态');
-      const pending = !status && body.quotesStatusPending === 'pending';
-      const now = ctx.now();
-      cache.sync();
-      const key = JSON.stringify([
-        body.compId,
-        body.billTypeId,
-        body.vesselName,
-        body.ccompName,
-        status,
-        pending,
-        body.keyword,
-        body.pageIndex,
-        body.pageSize,
-      ]);
-      const kept = cache.pages.get(key);
-      if (kept && kept.from <= now && now < kept.until) return kept.answer;
+    route(
+      app,
+      ctx,
+      'POST',
+      `${base}/getPageList`,
+      { body: pageBody(mode) },
+      ({ body, session, generation }) => {
+        requireCompany(session, body.compId);
+        const status = body[statusMember];
+        if (status && !statusKeys.has(status)) refuse('400', '未知的单据状态');
+        const pending = !status && body.quotesStatusPending === 'pending';
+        const now = ctx.now();
+        cache.sync(generation);
+        const key = JSON.stringify([
+          body.compId,
+          body.billTypeId,
+          body.vesselName,
+          body.ccompName,
+          status,
+          pending,
+          body.keyword,
+          body.pageIndex,
+          body.pageSize,
+        ]);
+        const kept = cache.pages.get(key);
+        if (kept && kept.from <= now && now < kept.until) return kept.answer;
 
-      const where: string[] = [];
-      const args: (string | number)[] = [];
-      const add = (condition: string, ...values: string[]) => {
-        where.push(condition);
-        args.push(...values);
-      };
-      add('comp_id = ?', body.compId);
-      add('bill_type = ?', body.billTypeId);
-      if (body.vesselName) add('vessel_name = ?', body.vesselName);
-      if (body.ccompName) add('ccomp_name = ?', body.ccompName);
-      // "pending" without a chosen status: everything the supplier still has to act on
-      if (status) add('status_flag = ?', status);
-      else if (pending)
-        add(`status_flag IN (${EDITABLE_STATUS[mode].map(() => '?').join(', ')})`, ...EDITABLE_STATUS[mode]);
-      // numbers are upper case; instr() is a plain substring test and much cheaper than LIKE
-      if (body.keyword)
-        add(
-          '(instr(customer_no, ?) > 0 OR instr(own_no, ?) > 0)',
-          body.keyword.toUpperCase(),
-          body.keyword.toUpperCase(),
-        );
-      const filter = where.join(' AND ');
-      const total = count(filter, args);
-      const rows = prepared(
-        `SELECT doc_id, bill_type, status_flag, card FROM docs WHERE ${filter} ORDER BY created_at DESC, doc_id DESC LIMIT ? OFFSET ?`,
-      ).all(...args, body.pageSize, (body.pageIndex - 1) * body.pageSize) as CardRow[];
-      const { records, changesAt } = listRows(rows, now);
-      const answer = new PreparedAnswer({
-        records,
-        total,
-        size: body.pageSize,
-        current: body.pageIndex,
-        pages: Math.ceil(total / body.pageSize),
-      });
-      cache.pages.set(key, { answer, from: now, until: changesAt });
-      return answer;
-    });
+        const where: string[] = [];
+        const args: (string | number)[] = [];
+        const add = (condition: string, ...values: string[]) => {
+          where.push(condition);
+          args.push(...values);
+        };
+        add('comp_id = ?', body.compId);
+        add('bill_type = ?', body.billTypeId);
+        if (body.vesselName) add('vessel_name = ?', body.vesselName);
+        if (body.ccompName) add('ccomp_name = ?', body.ccompName);
+        // "pending" without a chosen status: everything the supplier still has to act on
+        if (status) add('status_flag = ?', status);
+        else if (pending)
+          add(
+            `status_flag IN (${EDITABLE_STATUS[mode].map(() => '?').join(', ')})`,
+            ...EDITABLE_STATUS[mode],
+          );
+        // numbers are upper case; instr() is a plain substring test and much cheaper than LIKE
+        if (body.keyword)
+          add(
+            '(instr(customer_no, ?) > 0 OR instr(own_no, ?) > 0)',
+            body.keyword.toUpperCase(),
+            body.keyword.toUpperCase(),
+          );
+        const filter = where.join(' AND ');
+        const total = count(filter, args);
+        const rows = prepared(
+          `SELECT doc_id, bill_type, status_flag, card FROM docs WHERE ${filter} ORDER BY created_at DESC, doc_id DESC LIMIT ? OFFSET ?`,
+        ).all(...args, body.pageSize, (body.pageIndex - 1) * body.pageSize) as CardRow[];
+        const { records, changesAt } = listRows(rows, now);
+        const answer = new PreparedAnswer({
+          records,
+          total,
+          size: body.pageSize,
+          current: body.pageIndex,
+          pages: Math.ceil(total / body.pageSize),
+        });
+        cache.pages.set(key, { answer, from: now, until: changesAt });
+        return answer;
+      },
+    );
 
     route(app, ctx, 'POST', `${base}/getVesselNameList`, { body: kindBody(mode) }, ({ body, session }) => {
       requireCompany(session, body.compId);
