@@ -5,7 +5,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -25,10 +24,11 @@ import { POLICY_STYLE_SOURCE, registerPolicyPages } from './policy.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
-import { registerFileRoutes } from './routes/files.ts';
+import { FILE_ROUTE, FILE_SECURITY, registerFileRoutes } from './routes/files.ts';
 import { registerListRoutes } from './routes/lists.ts';
 import { route } from './http.ts';
 import { seedDatabase } from './seed.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 
 export const API_PREFIX = '/api/v1';
 export const DEFAULT_PASSWORDS = { a: 'Demo1234', b: 'Demo5678' } as const;
@@ -90,7 +90,7 @@ class OneLinePerRequest extends LogController {
  * The app's page loads its own scripts and styles only; pictures may also be data or blob addresses
  * (previews before upload) or come from the public address; the policy pages are framed from 'self'.
  */
-function helmetOptions(publicUrl: string) {
+export function helmetOptions(publicUrl: string) {
   const publicOrigin = publicUrl ? [new URL(publicUrl).origin] : [];
   return {
     contentSecurityPolicy: {
@@ -231,7 +231,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(httpStatusOf(envelope.code)).send(envelope);
   });
 
-  await app.register(helmet, helmetOptions(ctx.publicUrl));
+  await registerSecurityHeaders(app, helmetOptions(ctx.publicUrl), { [FILE_ROUTE]: FILE_SECURITY });
   // The phone builds call from their own origins; tokens travel in headers, never in cookies.
   registerCors(app, opts.corsOrigins ?? []);
   await app.register(rateLimit, { global: false });

@@ -1,5 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import helmet from '@fastify/helmet';
+import { helmetOptions } from './app.ts';
+import { FILE_ROUTE, FILE_SECURITY } from './routes/files.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { makeJpeg } from './filegen.ts';
 import { Client, PHONE_B, signedInServer, startServer, startServerWithApp } from './test/harness.ts';
 import type { Json } from './test/harness.ts';
@@ -67,6 +72,32 @@ describe('security headers', () => {
       'x-content-type-options': 'nosniff',
       'cross-origin-resource-policy': 'cross-origin',
     });
+  });
+});
+
+describe('security headers worked out once', () => {
+  const answer = async () => 'x';
+  it.each([
+    ['/api/v1/health', ''],
+    ['/files/0123.jpg', ''],
+    ['/nowhere', ''],
+    ['/api/v1/health', 'https://files.example.com/demo'],
+  ])('are on %s (public address "%s") those the plugin sets', async (url, publicUrl) => {
+    const plugin = Fastify();
+    await plugin.register(helmet, helmetOptions(publicUrl));
+    plugin.get(FILE_ROUTE, { helmet: FILE_SECURITY }, answer);
+    const ours = Fastify();
+    await registerSecurityHeaders(ours, helmetOptions(publicUrl), { [FILE_ROUTE]: FILE_SECURITY });
+    ours.get(FILE_ROUTE, answer);
+    for (const app of [plugin, ours]) app.get('/api/v1/health', answer);
+    const [expected, actual] = await Promise.all(
+      [plugin, ours].map(async (app) => {
+        const { date: _date, ...headers } = (await app.inject({ url })).headers;
+        return headers;
+      }),
+    );
+    expect(actual).toEqual(expected);
+    expect(Object.keys(actual)).toContain('x-content-type-options');
   });
 });
 

@@ -17,6 +17,16 @@ import type { FileRow } from '../files.ts';
 import type { ServerContext } from '../context.ts';
 import { route } from '../http.ts';
 
+export const FILE_ROUTE = '/files/:name';
+
+// Addresses are unguessable and opened by the phone's viewers, which send no token. Files are
+// pictures and office documents under fixed types, never pages: the phone build's web view
+// (another origin) may show them, and a page's policy would only get in the way of PDF viewers.
+export const FILE_SECURITY = {
+  contentSecurityPolicy: false,
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+} as const;
+
 const PICTURE_EXTENSIONS: Record<'jpg' | 'png', string[]> = { jpg: ['jpg', 'jpeg'], png: ['png'] };
 
 /** A display name that is safe to show and store, and whose extension matches the bytes. */
@@ -70,14 +80,7 @@ export function registerFileRoutes(app: FastifyInstance, api: FastifyInstance, c
     return attachmentRecord(row, ctx.publicUrl);
   });
 
-  // Addresses are unguessable and opened by the phone's viewers, which send no token. Files are
-  // pictures and office documents under fixed types, never pages: the phone build's web view
-  // (another origin) may show them, and a page's policy would only get in the way of PDF viewers.
-  const fileHeaders = {
-    contentSecurityPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  } as const;
-  app.get<{ Params: { name: string } }>('/files/:name', { helmet: fileHeaders }, async (req, reply) => {
+  app.get<{ Params: { name: string } }>(FILE_ROUTE, async (req, reply) => {
     const { name } = req.params;
     const row = STORED_NAME.test(name)
       ? (sql(ctx.db, 'SELECT * FROM files WHERE stored_name = ?').get(name) as FileRow | undefined)
