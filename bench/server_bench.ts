@@ -33,7 +33,8 @@ const ROUND_MS = envNumber('BENCH_ROUND_SECONDS', 2.5) * 1000;
 const WARM_UP_MS = 2_000;
 // new connections and the first answers of a round are left out
 const SETTLE_MS = 300;
-const CLIENTS = Math.min(CONNECTIONS, Math.round(envNumber('BENCH_CLIENTS', 4)));
+// enough that none is near a whole core even against the do-nothing endpoint of six workers
+const CLIENTS = Math.min(CONNECTIONS, Math.round(envNumber('BENCH_CLIENTS', 6)));
 // one page of every variant and depth of the mix, in order
 const BODIES = Array.from({ length: 600 }, (_, i) => JSON.stringify(pageRequest('all', COMP_ID, i)));
 const self = fileURLToPath(import.meta.url);
@@ -216,8 +217,12 @@ async function measureSetup(workers: number, dataDir: string): Promise<Setup> {
     // any failed answer fails the figure: NaN sorts into the median, so it is checked apart
     const ratio = rounds.some((r) => Number.isNaN(r.ratio)) ? NaN : median(rounds.map((r) => r.ratio));
     const setup = { workers, ratio, list: summary('list'), noop: summary('noop'), rounds };
+    const clientCores = Math.max(setup.list.clientCores, setup.noop.clientCores);
     console.log(
-      `${label(workers)}: list p99 ${setup.list.p99} ms at ${setup.list.rps} req/s, do-nothing p99 ${setup.noop.p99} ms at ${setup.noop.rps} req/s, ratio ${ratio}` +
+      `${label(workers)}: list p99 ${setup.list.p99} ms at ${setup.list.rps} req/s, do-nothing p99 ${setup.noop.p99} ms at ${setup.noop.rps} req/s, ratio ${fixed(ratio)}; busiest client ${clientCores} cores` +
+        (clientCores > 0.9
+          ? ' (near a whole core: more clients, BENCH_CLIENTS, would measure the server better)'
+          : '') +
         (setup.list.failures + setup.noop.failures
           ? ` (failed answers: ${setup.list.firstFailure ?? setup.noop.firstFailure})`
           : ''),

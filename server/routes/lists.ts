@@ -9,6 +9,7 @@ import { refuse } from '../envelope.ts';
 import type { ServerContext } from '../context.ts';
 import { text } from '../fields.ts';
 import { PreparedAnswer, route } from '../http.ts';
+import { Kept } from '../kept.ts';
 import { listRows } from '../store.ts';
 import type { CardRow } from '../store.ts';
 
@@ -43,20 +44,12 @@ interface KeptPage {
   until: number;
 }
 
-const KEEP = { pages: 2_000, counts: 10_000 } as const;
-
-/** A bounded map that drops its oldest entry first. */
-class Kept<T> {
-  private readonly map = new Map<string, T>();
-  constructor(private readonly max: number) {}
-  get = (key: string): T | undefined => this.map.get(key);
-  set(key: string, value: T): void {
-    if (this.max === 0) return;
-    if (this.map.size >= this.max) this.map.delete(this.map.keys().next().value as string);
-    this.map.set(key, value);
-  }
-  clear = (): void => this.map.clear();
-}
+// a page of 100 rows is some 40 kB: what one process keeps stays within a few tens of megabytes
+const KEEP = {
+  pages: { entries: 2_000, weight: 16 * 1024 * 1024 },
+  counts: { entries: 10_000, weight: Infinity },
+  none: { entries: 0, weight: 0 },
+} as const;
 
 /**
  * Answered pages and totals of list filters, kept until the database next changes, through this connection
@@ -67,8 +60,8 @@ class ListCache {
   readonly counts: Kept<number>;
   private seen = '';
   constructor(on: boolean) {
-    this.pages = new Kept(on ? KEEP.pages : 0);
-    this.counts = new Kept(on ? KEEP.counts : 0);
+    this.pages = new Kept(on ? KEEP.pages : KEEP.none, (page) => page.answer.bytes.length);
+    this.counts = new Kept(on ? KEEP.counts : KEEP.none);
   }
 
   /** Once per request, before anything kept is read. */
