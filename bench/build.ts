@@ -22,7 +22,15 @@ export function buildBlank(): string {
   const out = mkdtempSync(join(tmpdir(), 'bench-blank-'));
   execFileSync(
     process.execPath,
-    [vite, 'build', '--config', join(root, 'bench', 'blank', 'vite.config.ts'), '--outDir', out, '--emptyOutDir'],
+    [
+      vite,
+      'build',
+      '--config',
+      join(root, 'bench', 'blank', 'vite.config.ts'),
+      '--outDir',
+      out,
+      '--emptyOutDir',
+    ],
     { cwd: root, stdio: 'inherit' },
   );
   return out;

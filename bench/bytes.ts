@@ -4,7 +4,14 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from '@playwright/test';
-import { budgeted, phoneContext, reported, sleep, type BenchEntry, type BrowserBenchContext } from './common.ts';
+import {
+  budgeted,
+  phoneContext,
+  reported,
+  sleep,
+  type BenchEntry,
+  type BrowserBenchContext,
+} from './common.ts';
 import { readyAt, signInThroughApp, watchReady, type ReadyKind } from './startup.ts';
 
 const KB = 1000;
@@ -104,9 +111,15 @@ export async function measureBytes(ctx: BrowserBenchContext & { dist: string }):
     budgeted('first screen JS + CSS (login form), gzip', loginBytes / KB, 'KB', FIRST_SCREEN_BUDGET_KB, {
       files: login.firstScreen.map((f) => ({ file: f, gzipBytes: gzipOf(dist, f) })),
     }),
-    budgeted('first screen JS + CSS (dashboard, session stored), gzip', dashboardBytes / KB, 'KB', FIRST_SCREEN_BUDGET_KB, {
-      files: dashboard.firstScreen.map((f) => ({ file: f, gzipBytes: gzipOf(dist, f) })),
-    }),
+    budgeted(
+      'first screen JS + CSS (dashboard, session stored), gzip',
+      dashboardBytes / KB,
+      'KB',
+      FIRST_SCREEN_BUDGET_KB,
+      {
+        files: dashboard.firstScreen.map((f) => ({ file: f, gzipBytes: gzipOf(dist, f) })),
+      },
+    ),
   );
 
   // every other screen: a dynamic entry of its own, not among the first screen's files
@@ -134,9 +147,14 @@ export async function measureBytes(ctx: BrowserBenchContext & { dist: string }):
     const files = [...filesOf(src)];
     for (const f of files) screenFiles.add(f);
     entries.push(
-      reported(`chunk: ${label} (beyond the first screen), gzip`, files.reduce((n, f) => n + gzipOf(dist, f), 0) / KB, 'KB', {
-        files,
-      }),
+      reported(
+        `chunk: ${label} (beyond the first screen), gzip`,
+        files.reduce((n, f) => n + gzipOf(dist, f), 0) / KB,
+        'KB',
+        {
+          files,
+        },
+      ),
     );
   }
   entries.push(budgeted('screens not in a chunk of their own', notLazy.length, 'screens', 0, { notLazy }));
@@ -148,16 +166,11 @@ export async function measureBytes(ctx: BrowserBenchContext & { dist: string }):
       // the browser side of a device plugin comes when that plugin is first used
       notFetchedOther: assets.filter((f) => !all.has(f) && !firstFiles.has(f) && !screenFiles.has(f)),
     }),
-    reported(
-      'all JS + CSS of the app, gzip',
-      assets.reduce((n, f) => n + gzipOf(dist, f), 0) / KB,
-      'KB',
-      {
-        chunks: assets
-          .map((f) => ({ file: f, bytes: readFileSync(join(dist, f)).length, gzipBytes: gzipOf(dist, f) }))
-          .sort((a, b) => b.gzipBytes - a.gzipBytes),
-      },
-    ),
+    reported('all JS + CSS of the app, gzip', assets.reduce((n, f) => n + gzipOf(dist, f), 0) / KB, 'KB', {
+      chunks: assets
+        .map((f) => ({ file: f, bytes: readFileSync(join(dist, f)).length, gzipBytes: gzipOf(dist, f) }))
+        .sort((a, b) => b.gzipBytes - a.gzipBytes),
+    }),
   );
   return entries;
 }

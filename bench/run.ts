@@ -36,7 +36,8 @@ async function runPart(name: string, ctx: Context): Promise<void> {
     for (const entry of got ?? []) {
       entries.push(entry);
       console.log(`  ${row(entry).join('  ')}`);
-      if (process.env.BENCH_DETAIL && entry.detail !== undefined) console.log(`    ${JSON.stringify(entry.detail)}`);
+      if (process.env.BENCH_DETAIL && entry.detail !== undefined)
+        console.log(`    ${JSON.stringify(entry.detail)}`);
     }
   } catch (error) {
     // one part failing is reported and the rest still measured
@@ -47,7 +48,12 @@ async function runPart(name: string, ctx: Context): Promise<void> {
 }
 
 const verdict = (e: BenchEntry) => (e.pass === null ? 'reported' : e.pass ? 'pass' : 'FAIL');
-const row = (e: BenchEntry) => [e.name, `${e.value} ${e.unit}`, e.budget === null ? '—' : `≤ ${e.budget} ${e.unit}`, verdict(e)];
+const row = (e: BenchEntry) => [
+  e.name,
+  `${e.value} ${e.unit}`,
+  e.budget === null ? '—' : `≤ ${e.budget} ${e.unit}`,
+  verdict(e),
+];
 
 let ctx: Context = { address: '', blankAddress: '', largeAddress: '', browser: undefined as never, dist: '' };
 if (browserParts.length) {
@@ -100,7 +106,10 @@ if (!only) {
   const to = readme.indexOf(end);
   if (from >= 0 && to > from) {
     const stamp = `Last run ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, Node ${process.version}.`;
-    writeFileSync(readmePath, `${readme.slice(0, from + start.length)}\n${stamp}\n\n${table}\n${readme.slice(to)}`);
+    writeFileSync(
+      readmePath,
+      `${readme.slice(0, from + start.length)}\n${stamp}\n\n${table}\n${readme.slice(to)}`,
+    );
   }
   console.log(`results in ${results}`);
 }

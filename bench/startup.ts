@@ -44,17 +44,30 @@ export async function watchReady(page: Page, kind: ReadyKind): Promise<void> {
 }
 
 export async function readyAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __benchReady?: number }).__benchReady !== undefined, null, {
-    timeout: READY_TIMEOUT_MS,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __benchReady?: number }).__benchReady !== undefined,
+    null,
+    {
+      timeout: READY_TIMEOUT_MS,
+      polling: 50,
+    },
+  );
   return page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
 }
 
+const CONSENT_GIVEN = `window.localStorage.setItem('CapacitorStorage.ifAgreeAgreement', 'true')`;
+
 /** One cold start: a fresh page (empty cache), throttled before the navigation. */
-async function startOnce(context: BrowserContext, url: string, kind: ReadyKind): Promise<number> {
+async function startOnce(
+  context: BrowserContext,
+  url: string,
+  kind: ReadyKind,
+  consent = true,
+): Promise<number> {
   const page = await context.newPage();
   try {
+    // the privacy consent is asked once per installation; a start after it shows the form itself
+    if (consent) await page.addInitScript(CONSENT_GIVEN);
     const cdp = await throttle(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
@@ -69,7 +82,7 @@ async function startOnce(context: BrowserContext, url: string, kind: ReadyKind):
 /** Signs in through the login screen, so that the context holds a stored session as the app keeps it. */
 export async function signInThroughApp(context: BrowserContext, address: string): Promise<void> {
   const page = await context.newPage();
-  await page.addInitScript(`window.localStorage.setItem('CapacitorStorage.ifAgreeAgreement', 'true')`);
+  await page.addInitScript(CONSENT_GIVEN);
   await page.goto(`${address}/`);
   await page.getByPlaceholder('手机号').fill('13800138000');
   await page.getByPlaceholder('登录密码').fill(process.env.DEMO_PASSWORD_A ?? 'Demo1234');
@@ -109,10 +122,10 @@ export async function measureStartup(
   const entries: BenchEntry[] = [];
 
   // a new user: nothing stored, the login form
-  const fresh = async (url: string, kind: ReadyKind) => {
+  const fresh = async (url: string, kind: ReadyKind, consent = true) => {
     const context = await phoneContext(browser);
     try {
-      return await startOnce(context, url, kind);
+      return await startOnce(context, url, kind, consent);
     } finally {
       await context.close();
     }
@@ -121,6 +134,13 @@ export async function measureStartup(
     RUNS,
     () => fresh(`${blankAddress}/`, 'blank'),
     () => fresh(`${address}/`, 'login'),
+  );
+
+  // the very first start, the consent dialog over the form: reported beside the others
+  const firstStart = await alternate(
+    RUNS,
+    () => fresh(`${blankAddress}/`, 'blank'),
+    () => fresh(`${address}/`, 'login', false),
   );
 
   // a returning user: the session stored, the dashboard with its figures
@@ -150,6 +170,19 @@ export async function measureStartup(
       reported(`start-up to ${label}, median`, app, 'ms'),
     );
   }
-  entries.push(reported('start-up of the blank React page, median', median([...login.blank, ...dashboard.blank]), 'ms'));
+  entries.push(
+    reported(
+      'first start after install (consent dialog over the login form) / blank React page',
+      median(firstStart.app) / median(firstStart.blank),
+      'x',
+      {
+        appMs: firstStart.app.map(Math.round),
+        blankMs: firstStart.blank.map(Math.round),
+      },
+    ),
+  );
+  entries.push(
+    reported('start-up of the blank React page, median', median([...login.blank, ...dashboard.blank]), 'ms'),
+  );
   return entries;
 }

@@ -32,12 +32,7 @@ export async function realRunApp(): Promise<void> {
   const gateway = () => import('./dio/dio_utils').then((m) => m.DioUtils.prepare());
   void capacitorKeyValueStore
     .get('userId')
-    .then((userId) => {
-      if (!userId) return LoginScreen.prefetch();
-      // the dashboard asks for its figures at once: its HTTP client comes alongside its chunk
-      void gateway().catch(() => undefined);
-      return TabsScreen.prefetch();
-    })
+    .then((userId) => (userId ? TabsScreen : LoginScreen).prefetch())
     .catch(() => undefined);
   try {
     await SynchronizePreferences.getInstance();
@@ -48,9 +43,7 @@ export async function realRunApp(): Promise<void> {
   }
   // The first screen's chunk comes before the first frame, so that frame is the screen itself;
   // a chunk that fails to load shows its own retry.
-  const signedIn = _getAutoLogin() === 2;
-  if (signedIn) void gateway().catch(() => undefined);
-  await (signedIn ? TabsScreen : LoginScreen).prefetch().catch(() => undefined);
+  await (_getAutoLogin() === 2 ? TabsScreen : LoginScreen).prefetch().catch(() => undefined);
   root.render(<MyApp />);
   // The edits of a screen ended with the app come back through its kept copy; a picture handed
   // back after such a restart has no screen waiting for it and is let go.

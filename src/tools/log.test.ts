@@ -18,7 +18,11 @@ describe('maskText', () => {
       '{"tokenType":"t","passwordHint":"h"}',
     ],
     ['null stays null', '{"token":null}', '{"token":null}'],
-    ['SMS code', '{"phone":"138","verificationCode":"482913"}', '{"phone":"138","verificationCode":"******"}'],
+    [
+      'SMS code',
+      '{"phone":"138","verificationCode":"482913"}',
+      '{"phone":"138","verificationCode":"******"}',
+    ],
     ['envelope code untouched', '{"code":"200","msg":null}', '{"code":"200","msg":null}'],
   ])('%s', (_what, text, expected) => {
     expect(maskText(text)).toBe(expected);
@@ -53,5 +57,37 @@ describe('log', () => {
       captured.restore();
     }
     expect(captured.lines).toEqual(['--->{"token":"******","n":1} tmpToken=******undefined']);
+  });
+
+  const pad = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['a long text, clipped with its length', pad(5000), `${pad(2000)}…（共5000字）`],
+    [
+      'a secret cut off by the clip',
+      `{"data":"${pad(1975)}","token":"abcdefghijklmnop"}`,
+      `{"data":"${pad(1975)}","token":"******…（共2013字）`,
+    ],
+  ])('writes %s', (_, part, line) => {
+    const captured = captureLog();
+    try {
+      log(part);
+    } finally {
+      captured.restore();
+    }
+    expect(captured.lines).toEqual([line]);
+  });
+
+  it('writes a part of a large document, masked, without walking all of it', () => {
+    const lines = Array.from({ length: 5000 }, (_, i) => ({ id: i, password: 'p', remark: pad(10) }));
+    const captured = captureLog();
+    try {
+      log('data：', { lines });
+    } finally {
+      captured.restore();
+    }
+    const [line] = captured.lines;
+    expect(line.length).toBeLessThan(2100);
+    expect(line).toMatch(/^data：\{"lines":\[\{"id":0,"password":"\*{6}"/);
+    expect(line).not.toContain('"p"');
   });
 });

@@ -33,6 +33,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+it('draws the figures this account saw last in its first frame, on a later start', () => {
+  const first = render(<PageHome />);
+  act(() => {
+    answers.total({ number: '12', total: '1234567.8' });
+    answers.num('7');
+    answers.cnt({ priceequipmentCnt: '0', orderPriceequipmentCnt: '3', pricematerielCnt: '1' });
+  });
+  first.unmount();
+  const { container } = render(<PageHome />);
+  const shown = [...container.querySelectorAll('.home-card')].map((card) => card.textContent);
+  expect(shown).toEqual(['12订单总数', '7报价单总数', '1,234,567.80总销售额']);
+  expect(
+    within(screen.getByRole('region', { name: '备件' })).getByRole('button', { name: '3待完成订单' }),
+  ).toBeVisible();
+});
+
 it('draws the greeting, the three figures and the tiles with dark "0" and orange other counts', () => {
   const { container } = render(<PageHome />);
   expect(screen.getByRole('heading', { name: '舶汇易' })).toBeInTheDocument();

@@ -18,6 +18,8 @@ interface Sent {
 }
 
 let sent: Sent[];
+/** What the screen wrote into the session store. */
+let kept: Map<string, string>;
 let lines: string[];
 let restoreLog: () => void;
 let platformName: PlatformName;
@@ -45,7 +47,7 @@ function dependencies(): HomeDependencies {
       postPostRecordMsg: (failure, success, parameters) =>
         void sent.push({ operation: 'recordMsg', parameters, success, failure }),
     },
-    session: { Get: (key) => SESSION[key] ?? '' },
+    session: { Get: (key) => kept.get(key) ?? SESSION[key] ?? '', Set: (key, value) => kept.set(key, value) },
     platformName: () => platformName,
     openList,
     showAlert,
@@ -74,6 +76,7 @@ function figures(state: PageHomeState) {
 
 beforeEach(() => {
   sent = [];
+  kept = new Map();
   lines = [];
   platformName = 'web';
   openList = vi.fn<HomeDependencies['openList']>(() => new Promise(() => undefined));
@@ -253,4 +256,55 @@ describe('tiles', () => {
     await opened;
     expect(sent).toEqual([]);
   });
+});
+
+describe('figures kept from the last visit', () => {
+  const answerAll = () => {
+    answer('totalSales', { number: '12', total: '3456.5' });
+    answer('quotesNum', '7');
+    answer('pending', {
+      priceequipmentCnt: '2',
+      orderPriceequipmentCnt: '3',
+      pricematerielCnt: '1',
+      orderPricematerielCnt: '0',
+    });
+  };
+
+  it('draws the last figures of this account at once, and the new ones when they come', () => {
+    const first = mounted();
+    answerAll();
+    first.dispose();
+    const again = mounted();
+    expect(again.figureTexts).toEqual({ orderCount: '12', quotationCount: '7', totalSales: '3,456.50' });
+    expect(again.countOf('spare', 'order')).toBe('3');
+    answer('quotesNum', '8');
+    expect(again.figureTexts.quotationCount).toBe('8');
+    again.dispose();
+    expect(mounted().figureTexts.quotationCount).toBe('8');
+  });
+
+  it.each([
+    ['another company', () => (SESSION.compId = 'C 2')],
+    ['another user', () => (SESSION.userId = 'U10')],
+  ])('shows "--" to %s', (_, change) => {
+    mounted();
+    answerAll();
+    const { compId, userId } = SESSION;
+    change();
+    try {
+      expect(mounted().figureTexts).toEqual({ orderCount: '--', quotationCount: '--', totalSales: '--' });
+    } finally {
+      Object.assign(SESSION, { compId, userId });
+    }
+  });
+
+  it.each(['not json', '[1,2]', '{"orderCount":"12","totalSales":null,"priceequipmentCnt":5}'])(
+    'ignores a kept record it cannot read: %s',
+    (record) => {
+      kept.set('homeFigures:U9:C 1', record);
+      const state = mounted();
+      expect(state.figureTexts).toEqual({ orderCount: '--', quotationCount: '--', totalSales: '--' });
+      expect(state.countOf('spare', 'quote')).toBe('');
+    },
+  );
 });

@@ -42,12 +42,21 @@ export function platformTag(platformName: string): string {
   return '';
 }
 
+const KEPT_FIGURES = 'homeFigures';
+const FIGURES = ['orderCount', 'quotationCount', 'totalSales'] as const;
+const COUNTS = [
+  'priceequipmentCnt',
+  'orderPriceequipmentCnt',
+  'pricematerielCnt',
+  'orderPricematerielCnt',
+] as const;
+
 export interface HomeDependencies {
   spareRequests: Pick<typeof SpareListRequst, 'getGetTotalSales' | 'getGetXjQuotesInfoNum'>;
   homeRequests: Pick<typeof ProviderHome, 'getXjQuotesInfoddPurchaseInfoCnt'>;
   loginRequests: Pick<typeof LoginRuqest, 'postPostRecordMsg'>;
   /** Read at each use: the push registration id may arrive after the screen opened. */
-  session: Pick<SessionValues, 'Get'>;
+  session: Pick<SessionValues, 'Get' | 'Set'>;
   platformName: () => string;
   /** Pushes the variant's list; settles when it closes. */
   openList: (variant: Variant, props: ListScreenProps) => Promise<unknown>;
@@ -67,6 +76,8 @@ export class PageHomeState extends ScreenState {
 
   constructor(private readonly deps: HomeDependencies) {
     super();
+    // before the first frame, so that frame has them
+    this._restoreFigures();
   }
 
   get staffName(): string {
@@ -78,6 +89,38 @@ export class PageHomeState extends ScreenState {
     this._registration();
   }
 
+  // The last figures this account saw on this phone are drawn at once and replaced as the answers
+  // come: a start in port with a slow network shows something true a moment ago, not "--".
+  private get figuresKey(): string {
+    const { session } = this.deps;
+    return `${KEPT_FIGURES}:${session.Get('userId')}:${session.Get('compId')}`;
+  }
+
+  private _restoreFigures(): void {
+    let kept: unknown;
+    try {
+      kept = JSON.parse(this.deps.session.Get(this.figuresKey) || 'null');
+    } catch {
+      return;
+    }
+    const figures = mapOf(kept);
+    for (const name of FIGURES) {
+      const value = figures[name];
+      if (typeof value === 'number' && Number.isFinite(value)) this._setFigure(name, value);
+    }
+    for (const name of COUNTS) {
+      const value = figures[name];
+      if (typeof value === 'string') this[name] = value;
+    }
+  }
+
+  private _keepFigures(): void {
+    const kept: Record<string, number | string> = {};
+    for (const name of FIGURES) if (this.known[name]) kept[name] = this[name];
+    for (const name of COUNTS) if (this[name] !== '') kept[name] = this[name];
+    this.deps.session.Set(this.figuresKey, JSON.stringify(kept));
+  }
+
   _getHomeData(): void {
     const { spareRequests, homeRequests, session } = this.deps;
     const compId = session.Get('compId');
@@ -86,11 +129,16 @@ export class PageHomeState extends ScreenState {
         this.setState(() => {
           this._setFigure('orderCount', readInteger(member(data, 'number')));
           this._setFigure('totalSales', parseDecimal(member(data, 'total')));
+          this._keepFigures();
         }),
       { compId },
     );
     spareRequests.getGetXjQuotesInfoNum(
-      (data) => this.setState(() => this._setFigure('quotationCount', readInteger(data))),
+      (data) =>
+        this.setState(() => {
+          this._setFigure('quotationCount', readInteger(data));
+          this._keepFigures();
+        }),
       { compId },
     );
     homeRequests.getXjQuotesInfoddPurchaseInfoCnt(
@@ -106,6 +154,7 @@ export class PageHomeState extends ScreenState {
             member(data, 'orderPricematerielCnt'),
             this.orderPricematerielCnt,
           );
+          this._keepFigures();
         }),
       { compId },
     );
