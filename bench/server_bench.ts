@@ -4,7 +4,8 @@
 // then the median over the rounds. The load comes from autocannon in a few client processes, so that
 // one client thread is not what is measured and every latency is kept to the microsecond.
 // BENCH_WORKERS: worker counts besides the single process (comma list, default 6); BENCH_ROUNDS,
-// BENCH_ROUND_SECONDS, BENCH_CLIENTS (client processes); BENCH_PROFILE=<dir>: CPU profiles of the server.
+// BENCH_ROUND_SECONDS, BENCH_CLIENTS (client processes); BENCH_PROFILE=<dir>: CPU profiles of the server;
+// BENCH_VERBOSE=1: every round as it ends.
 // Run alone: node --import tsx bench/server_bench.ts
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -257,6 +258,7 @@ function entriesOf(setup: Setup): BenchEntry[] {
     reported(`server do-nothing req/s (${where})`, noop.rps, 'req/s'),
     reported(`server throughput ratio do-nothing / list (${where})`, noop.rps / list.rps, 'x'),
     reported(`server CPU per list page (${where})`, list.serverCpuMs, 'ms'),
+    reported(`server CPU per do-nothing answer (${where})`, noop.serverCpuMs, 'ms'),
   ];
 }
 
