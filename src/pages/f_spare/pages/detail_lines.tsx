@@ -1,4 +1,5 @@
-import { memo, type KeyboardEvent } from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { EditIcon } from '../../../tools/edit_icon';
 import { DownArrow, PaperClip } from '../../../tools/marks';
 import { useNotifier } from '../../../tools/notifier';
@@ -6,7 +7,7 @@ import { formatNum } from '../../../tools/public';
 import { SupplierDeatailBJModBJs, SupplierDeatailModels } from '../../g_supplier/model/model_supplier_detail';
 import { SpareDeatailBJModBJs, SpareDeatailModels } from '../model/model_spare_detail';
 import { isNullReturnEmpty } from '../model/detail_text';
-import type { DetailState } from './detail_state';
+import type { DetailState, LineRow } from './detail_state';
 import { acceptPrice } from './line_edit';
 
 type Json = Record<string, unknown>;
@@ -34,13 +35,144 @@ function GroupHeader({ state, group }: { state: DetailState; group: Json }) {
   );
 }
 
+/** Up to this many lines a document draws every one (the browser's find-in-page finds them all). */
+const FULL_LIST_LINES = 100;
+// Heights before a card is measured: a described line, a further quality, a group's header.
+const DESCRIBED_PX = 507;
+const QUALITY_PX = 262;
+const GROUP_HEADER_PX = 52;
+const LINE_GAP_PX = 10;
+const OVERSCAN_LINES = 2;
+
 /** `_pageThree`: the document's groups, each with its header and its lines. */
 export function LinesPage({ state }: { state: DetailState }) {
+  useNotifier(state.lineList);
+  const rows = state.lineRows();
+  if (rows.length > FULL_LIST_LINES) return <WindowedLines state={state} rows={rows} />;
   return (
     <div className="detail-scroll detail-lines" data-page="lines">
       {state.lineGroups.map((group, index) => (
         <GroupBlock key={index} state={state} group={group} />
       ))}
+    </div>
+  );
+}
+
+/** Where the keyboard's action key on a price goes next; the windowed list brings its own. */
+const PriceChain = createContext<(line: Json, input: HTMLInputElement) => void>((_line, input) => {
+  const page = input.closest('.detail-lines');
+  const prices = page ? Array.from(page.querySelectorAll<HTMLInputElement>('input[data-price]')) : [];
+  const next = prices[prices.indexOf(input) + 1];
+  if (next) next.focus();
+  else input.blur();
+});
+
+const priceOf = (scroller: HTMLElement | null, index: number) =>
+  scroller?.querySelector<HTMLInputElement>(`[data-index="${index}"] input[data-price]`) ?? null;
+
+/**
+ * A long document draws only the lines near the screen. The line holding the focus stays drawn
+ * wherever the list scrolls, and the action key reaches lines not drawn yet.
+ */
+function WindowedLines({ state, rows }: { state: DetailState; rows: readonly LineRow[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const current = useRef(rows);
+  const focused = useRef<Json | undefined>(undefined);
+  const pendingFocus = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    current.current = rows;
+  });
+  // No React Compiler builds this app: the virtualizer's changing functions are safe here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    // Read during the render, so from the rows of this render, never those of the last one.
+    estimateSize: useCallback(
+      (index: number) => {
+        const { line, isFirst } = rows[index];
+        const described = state.mode === 0 ? line.showData === true : line.rowDelete !== true;
+        return (described ? DESCRIBED_PX : QUALITY_PX) + (isFirst ? GROUP_HEADER_PX : 0);
+      },
+      [rows, state],
+    ),
+    getItemKey: useCallback((index: number) => state.keyOf(rows[index].line), [rows, state]),
+    overscan: OVERSCAN_LINES,
+    gap: LINE_GAP_PX,
+    paddingStart: 10,
+    paddingEnd: 20,
+    rangeExtractor: useCallback(
+      (range: Range) => {
+        const indexes = defaultRangeExtractor(range);
+        const kept = focused.current ? rows.findIndex((row) => row.line === focused.current) : -1;
+        if (kept < 0 || indexes.includes(kept)) return indexes;
+        return [...indexes, kept].sort((a, b) => a - b);
+      },
+      [rows],
+    ),
+  });
+  const focusPending = () => {
+    const index = pendingFocus.current;
+    const input = index === undefined ? null : priceOf(scroller.current, index);
+    if (!input) return;
+    pendingFocus.current = undefined;
+    input.focus();
+  };
+  useLayoutEffect(focusPending);
+  const next = useCallback(
+    (line: Json, input: HTMLInputElement) => {
+      const target = current.current.findIndex((row) => row.line === line) + 1;
+      if (target <= 0 || target >= current.current.length) {
+        input.blur();
+        return;
+      }
+      const drawn = priceOf(scroller.current, target);
+      if (drawn) {
+        drawn.focus();
+        return;
+      }
+      pendingFocus.current = target;
+      virtualizer.scrollToIndex(target, { align: 'center', onSettled: focusPending });
+    },
+    // focusPending reads only refs
+    [virtualizer],
+  );
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scroller}
+      className="detail-scroll detail-lines is-windowed"
+      data-page="lines"
+      onFocus={(event) => {
+        const index = (event.target as HTMLElement).closest<HTMLElement>('[data-index]')?.dataset.index;
+        focused.current = index === undefined ? undefined : current.current[Number(index)]?.line;
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
+      }}
+    >
+      <PriceChain.Provider value={next}>
+        <div role="list" className="lines-window" style={{ height: virtualizer.getTotalSize() }}>
+          {items.map((item) => {
+            const row = rows[item.index];
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                role="listitem"
+                aria-posinset={item.index + 1}
+                aria-setsize={rows.length}
+                data-index={item.index}
+                className="lines-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {row.isFirst && <GroupHeader state={state} group={row.group} />}
+                <LineBlock state={state} group={row.group} line={row.line} isFirst={row.isFirst} />
+              </div>
+            );
+          })}
+        </div>
+      </PriceChain.Provider>
     </div>
   );
 }
@@ -97,7 +229,7 @@ const LineBlock = memo(function LineBlock({
   const described = state.mode === 0 ? model.showData === true : model.rowDelete !== true;
   return (
     <div className={isFirst ? 'line-block is-first' : 'line-block'} data-testid="line">
-      {described && <DescriptionCard state={state} line={line} model={model} isFirst={isFirst} />}
+      {described && <DescriptionCard state={state} line={line} isFirst={isFirst} />}
       <QuotingCard state={state} group={group} line={line} model={model} />
     </div>
   );
@@ -112,17 +244,17 @@ function Field({ label, value, small }: { label: string; value: string | null; s
   );
 }
 
-function DescriptionCard({
+/** What the enquiry asks for: no edit of the supplier changes it, so a keystroke leaves it as drawn. */
+const DescriptionCard = memo(function DescriptionCard({
   state,
   line,
-  model,
   isFirst,
 }: {
   state: DetailState;
   line: Json;
-  model: LineView;
   isFirst: boolean;
 }) {
+  const model: LineView = readLine(state, line);
   const quantity = state.mode === 1 ? model.purchaseQuantity : model.vesselApplQuantity;
   const customerRemark = state.mode === 1 ? model.reserveCom : model.remark;
   const spare = model instanceof SpareDeatailBJModBJs ? model : undefined;
@@ -162,18 +294,7 @@ function DescriptionCard({
       </div>
     </div>
   );
-}
-
-/** The keyboard's action key on a price: on to the next line's price, so a whole enquiry is typed in one go. */
-function focusNextPrice(event: KeyboardEvent<HTMLInputElement>): void {
-  if (event.key !== 'Enter') return;
-  event.preventDefault();
-  const page = event.currentTarget.closest('.detail-lines');
-  const prices = page ? Array.from(page.querySelectorAll<HTMLInputElement>('input[data-price]')) : [];
-  const next = prices[prices.indexOf(event.currentTarget) + 1];
-  if (next) next.focus();
-  else event.currentTarget.blur();
-}
+});
 
 function QuotingCard({
   state,
@@ -191,6 +312,8 @@ function QuotingCard({
   const photos = model.xtAppendixInfoQueryVoOfferList?.length ?? 0;
   // A missing price leaves the field empty under its hint: "--5" must never be sent.
   const offerText = isNullReturnEmpty(line.offer);
+  // The keyboard's action key on a price: on to the next line's price, so a whole enquiry is typed in one go.
+  const nextPrice = useContext(PriceChain);
   return (
     <>
       <div className="line-dash" aria-hidden="true" />
@@ -238,7 +361,11 @@ function QuotingCard({
                 placeholder="请输入单价"
                 value={offerText}
                 onFocus={(event) => event.currentTarget.select()}
-                onKeyDown={focusNextPrice}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter') return;
+                  event.preventDefault();
+                  nextPrice(line, event.currentTarget);
+                }}
                 onChange={(event) => {
                   const text = acceptPrice(offerText, event.target.value);
                   if (text !== offerText) state.onPriceChanged(line, text);

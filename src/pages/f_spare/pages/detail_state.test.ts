@@ -823,6 +823,40 @@ describe('unsaved edits on the device', () => {
     expect(drafts.removed).toBe(answer ? 0 : 1);
   });
 
+  it('restores what a screen ended by the system left: its prices, added qualities and terms', async () => {
+    const answer = () => ({
+      xjSpQuotesEquipmentQueryVoList: [
+        { xjSpQuotesDetailQueryVoList: [quoteLine(), quoteLine({ spId: 'S2', vesselApplQuantity: '1' })] },
+      ],
+    });
+    const first = withDrafts(undefined, false);
+    first.state.mount();
+    first.screen.of('bjDetail').at(-1)!.answer(answer());
+    const [group] = first.state.lineGroups;
+    first.state.onPriceChanged(first.state.lineMaps()[1], '4');
+    first.state.addQuality(group, first.state.lineMaps()[0]);
+    first.state.onTermTyped('quotesValid', '15天');
+    const left = first.drafts.saved.at(-1);
+
+    const next = withDrafts(left, true);
+    next.state.mount();
+    next.screen.of('bjDetail').at(-1)!.answer(answer());
+    await settled();
+    expect(next.state.lineMaps().map((line) => [line.spId, line.offer])).toEqual(
+      first.state.lineMaps().map((line) => [line.spId, line.offer]),
+    );
+    expect([next.state.validityController.text, next.state.totalText]).toEqual(['15天', '4.00']);
+    // Restored edits stay edits: the next copy keeps them too.
+    next.state.onRemarkChanged(next.state.lineMaps()[0], '加急');
+    const again = withDrafts(next.drafts.saved.at(-1), true);
+    again.state.mount();
+    again.screen.of('bjDetail').at(-1)!.answer(answer());
+    await settled();
+    expect(again.state.lineMaps().map((line) => line.offer)).toEqual(
+      next.state.lineMaps().map((l) => l.offer),
+    );
+  });
+
   it('never asks about a read-only document', async () => {
     const { drafts, state, screen } = withDrafts({ docMap: {} }, true, { readOnly: true });
     state.mount();

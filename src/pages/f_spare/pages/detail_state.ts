@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../../tools/notifier';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { ScreenState } from '../../../tools/screen_state';
 import { FocusNode, TextEditingController } from '../../../tools/text_controller';
+import { draftOf, restoredFrom } from '../model/detail_draft';
 import { isNull } from '../model/detail_text';
 import { refreshTotal, returnMoney } from '../model/detail_totals';
 import { SpareDetailServive, type SettledCallback } from '../provider/provider_spare_detail';
@@ -21,6 +22,14 @@ import {
 } from './line_edit';
 
 type Json = Record<string, unknown>;
+
+/** One line of the line page: its map, its group, and whether it opens the group. */
+export interface LineRow {
+  readonly group: Json;
+  readonly line: Json;
+  readonly isFirst: boolean;
+}
+
 type Request = (successCallback: SuccessCallback, parameters: Body) => void;
 type PathRequest = (successCallback: SuccessCallback, pathSuffix: string) => void;
 
@@ -222,7 +231,8 @@ export class DetailState extends ScreenState {
   payTypeOptions: unknown[] = [];
   brandOptions: unknown[] = [];
   fileScratch: unknown[] = [];
-  groups: unknown[] = [];
+  private answeredGroups: unknown;
+  private shownGroups: unknown[] | undefined;
   readonly stockPeriodFocus = new FocusNode();
   readonly supplyPlaceFocus = new FocusNode();
   readonly deliveryFocus = new FocusNode();
@@ -327,13 +337,25 @@ export class DetailState extends ScreenState {
   /** Something was typed or chosen: the device keeps a copy until it is sent or discarded. */
   private readonly _edited = (): void => {
     if (!this.isEditable || this.restoring) return;
-    this.deps.drafts?.save({
-      docMap: this.docMap,
+    // Taken when written, not at every keystroke.
+    this.deps.drafts?.save({ toJSON: () => this._draft() });
+  };
+
+  private _draft(): Json {
+    return {
+      ...draftOf(this.docMap, this.keys, this._lineIdMember, (line) => this.editedParts.has(line)),
       discount: this.discountController.text,
       freight: this.freightController.text,
       freightInDiscount: this.freightInDiscount,
-    });
-  };
+    };
+  }
+
+  private get _lineIdMember(): string {
+    return this.variant.kind === 'spare' ? 'spId' : 'maId';
+  }
+
+  /** Lines changed here since the load: a draft keeps them whole. */
+  private readonly editedParts = new WeakSet<object>();
 
   private restoring = false;
 
@@ -355,9 +377,12 @@ export class DetailState extends ScreenState {
   }
 
   private _restore(draft: Json): void {
+    const restored = restoredFrom(draft, this.docMap, this.keys, this._lineIdMember);
+    if (!restored) return;
+    for (const line of restored.edited) this.editedParts.add(line);
     this.restoring = true;
     this.setState(() => {
-      this.docMap = mapOf(draft.docMap);
+      this.docMap = restored.doc;
       this.discountController.text = textOf(draft.discount) ?? this.discountController.text;
       this.freightController.text = textOf(draft.freight) ?? this.freightController.text;
       this.freightInDiscount = draft.freightInDiscount === true;
@@ -383,9 +408,10 @@ export class DetailState extends ScreenState {
     const keys = this.keys;
     this.docMap = deepCopy(data);
     // Shown apart from the working copy; copied too, as their records are written out when opened.
-    const shown = deepCopy(data);
-    this.groups = listOf(shown[keys.groups]);
-    this.attachments = listOf(shown[keys.attachments]);
+    // Only the parts shown are copied: a second copy of a long quotation costs its opening dearly.
+    this.answeredGroups = data[keys.groups];
+    this.shownGroups = undefined;
+    this.attachments = listOf(copyJson(data[keys.attachments]));
     this.discountController.text = memberOr(data, 'discount', '');
     this.freightController.text = memberOr(data, 'transFee', '');
     this.freightInDiscount = data.transFeeDiscount === '1';
@@ -563,6 +589,7 @@ export class DetailState extends ScreenState {
 
   /** A line or a group changed: it redraws, and the device keeps the edit. */
   private _partChanged(part: object): void {
+    this.editedParts.add(part);
     this.notifierOf(part).changed();
     this._edited();
   }
@@ -577,10 +604,35 @@ export class DetailState extends ScreenState {
     return id;
   }
 
+  /** The groups as answered, apart from the working copy; copied when first read (an order draws them). */
+  get groups(): unknown[] {
+    this.shownGroups ??= listOf(copyJson(this.answeredGroups));
+    return this.shownGroups;
+  }
+
   /** The group maps the lines are read from: the working copy while quoting, the answer in an order. */
   get lineGroups(): Json[] {
-    const source = this.mode === 0 ? listOf(this.docMap[this.keys.groups]) : this.groups;
-    return source.filter(isMap);
+    return this._groupSource().filter(isMap);
+  }
+
+  private _groupSource(): unknown[] {
+    return this.mode === 0 ? listOf(this.docMap[this.keys.groups]) : this.groups;
+  }
+
+  /** Fires when a line is added to a group or taken out: the line page's list of rows changes. */
+  readonly lineList = new ChangeNotifier();
+  private rowCache: { source: unknown[]; version: number; rows: readonly LineRow[] } | undefined;
+
+  /** Every line of the line page in order, with its group; the same array until the lines change. */
+  lineRows(): readonly LineRow[] {
+    const source = this._groupSource();
+    const cache = this.rowCache;
+    if (cache?.source === source && cache.version === this.lineList.version) return cache.rows;
+    const rows = this.lineGroups.flatMap((group) =>
+      this.linesOf(group).map((line, index) => ({ group, line, isFirst: index === 0 })),
+    );
+    this.rowCache = { source, version: this.lineList.version, rows };
+    return rows;
   }
 
   linesOf(group: Json): Json[] {
@@ -638,11 +690,10 @@ export class DetailState extends ScreenState {
     const index = lines.indexOf(line);
     if (index < 0) return;
     const id = newLineId();
-    lines.splice(
-      index + 1,
-      0,
-      this.variant.kind === 'spare' ? newSpareQuality(line, id) : newMaterialQuality(line, id),
-    );
+    const added = this.variant.kind === 'spare' ? newSpareQuality(line, id) : newMaterialQuality(line, id);
+    this.editedParts.add(added);
+    lines.splice(index + 1, 0, added);
+    this.lineList.changed();
     this._partChanged(group);
   };
 
@@ -676,6 +727,7 @@ export class DetailState extends ScreenState {
     if (index < 0) return;
     lines.splice(index, 1);
     this._refreshTotal();
+    this.lineList.changed();
     this._partChanged(group);
     this.totals.changed();
   }
