@@ -248,12 +248,12 @@ test('the viewer opens at the tapped photo, follows swipes without wrapping, and
   await addPictures(page, '图片选择', pictures);
   await expect(photoTiles(page)).toHaveCount(3);
   await noRequestInFlight(page);
-  expect(galleryChunks).toEqual([]);
 
   await photoSheet(page).getByRole('button', { name: '查看图片3' }).click();
   const title = page.getByRole('heading', { name: /^\d+ \/ \d+$/ });
   await expect(title).toHaveText('3 / 3');
   await expect(page.locator('.show-photp-gallery.swiper-initialized')).toBeVisible();
+  // its chunk comes once: fetched while the app was idle, or on this first open
   expect(galleryChunks).toHaveLength(1);
   await swipe(page, 320, 60); // past the last picture: it bounces back
   await expect(title).toHaveText('3 / 3');
