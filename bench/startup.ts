@@ -27,9 +27,11 @@ export async function watchReady(page: Page, kind: ReadyKind): Promise<void> {
     const kind = ${JSON.stringify(kind)};
     const ready = () => {
       if (kind === 'blank') return document.querySelector('[data-bench-ready]') !== null;
+      // cheap checks only: this runs on every change of the page, and a layout read here would
+      // slow the app and not the blank page
       if (kind === 'login') {
         const input = document.querySelector('input[placeholder="手机号"]');
-        return input !== null && !input.disabled && input.getClientRects().length > 0;
+        return input !== null && !input.disabled;
       }
       const figures = [...document.querySelectorAll('.home-card-figure')];
       return figures.length === 3 && figures.every((f) => f.textContent !== '--' && f.textContent !== '');

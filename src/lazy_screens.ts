@@ -24,3 +24,4 @@ export const SpareDetailScreen = lazyView(() =>
 export const MaterialDetailScreen = lazyView(() =>
   import('./pages/g_supplier/pages/page_supplier_detail').then((m) => m.SupplierDetailPage),
 );
+export const FileScreen = lazyView(() => import('./pages/f_spare/pages/page_file').then((m) => m.FilePage));

@@ -1,3 +1,4 @@
+import { FileScreen } from '../../../lazy_screens';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Alart } from '../../../tools/alart';
 import { ControllerField } from '../../../tools/controller_field';
@@ -14,7 +15,6 @@ import { listenToTouches } from '../../../tools/touch';
 import { showBottomShowSelect, showPhotoShowView, showPZShowSelect } from '../../../tools/bottom_select';
 import { showPhotp } from '../../../tools/show_image';
 import { SynchronizePreferences } from '../../../tools/preferences';
-import { FilePage } from './page_file';
 import { AppendixUpload } from '../provider/provider_upload';
 import { AttachmentRow, InfoRow } from './detail_rows';
 import { TermsPage } from './detail_terms';
@@ -53,7 +53,7 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
       new DetailState(variant, props, {
         close: (result) => route.close(result),
         showAlert: (text) => void Alart.showAlartDialog(text),
-        openFilePage: (json) => void RouterKey.navigatorState.push(() => <FilePage fileList={json} />),
+        openFilePage: (json) => void RouterKey.navigatorState.push(() => <FileScreen fileList={json} />),
         chooseOption: (items, title, onSelected) => void showBottomShowSelect(items, title, onSelected),
         chooseQuality: (items, onSelected) => void showPZShowSelect(items, onSelected),
         openViewer: showPhotp,
