@@ -1,7 +1,7 @@
 // What every measurement of the benchmark shares: the entry it reports, the phone browser, the figures.
-import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/phone_profile.ts';
 
 /** One line of the table and of bench/results.json; `budget` and `pass` are null for a figure only reported. */
 export interface BenchEntry {
@@ -42,35 +42,14 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** A mid-range phone is about four times slower than this machine's cores. */
 export const PHONE_CPU_THROTTLE = 4;
 
-function chromiumPath(): string | undefined {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'];
-  return candidates.find((p): p is string => typeof p === 'string' && p !== '' && existsSync(p));
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 /** The phone profile of the browser tests: 390 x 844, touch, Chinese. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    ...PHONE,
     // the service worker would serve a second visit from its cache and hide what the network costs
     serviceWorkers: 'block',
   });
