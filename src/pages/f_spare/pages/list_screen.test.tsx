@@ -7,6 +7,7 @@ import { NavigatorView } from '../../../tools/navigator';
 import { LoginRuqest } from '../../a_login/login_api_service';
 import { PageTabbar } from '../../a_tabbottom/page_tabbar';
 import { ProviderHome } from '../../b_home/provider/provider_home';
+import { SpareListModel } from '../model/model_spare_list';
 import { SpareListRequst } from '../provider/provider_spare_list';
 import { SpareList } from './page_spare_list';
 
@@ -98,5 +99,75 @@ describe('the end of the list', () => {
     expect(pageRequests.at(-1)).toMatchObject({ keyword: '', pageIndex: 1 });
     expect(search).toHaveValue('');
     expect(document.querySelectorAll('.list-card')).toHaveLength(1);
+  });
+});
+
+describe('a long list', () => {
+  /** Every page full, ten rows whose customer names count how often a card drew them. */
+  function openFullPages() {
+    let draws = 0;
+    const fromJson = SpareListModel.fromJson.bind(SpareListModel);
+    vi.spyOn(SpareListModel, 'fromJson').mockImplementation((json) => {
+      const row = fromJson(json);
+      const name = row.ccompName;
+      Object.defineProperty(row, 'ccompName', { get: () => (draws++, name) });
+      return row;
+    });
+    vi.spyOn(SpareListRequst, 'getPageList').mockImplementation((success: SuccessCallback, parameters: Body) => {
+      pageRequests.push(parameters);
+      const records = Array.from({ length: 10 }, (_, i) => ({
+        ccompName: `客户${String(parameters.pageIndex)}-${i}`,
+        enquiryId: `E${String(parameters.pageIndex)}-${i}`,
+      }));
+      success({ records });
+    });
+    const { Counted, count, reset } = renderCounter();
+    const navigator = freshNavigator();
+    navigator.open(() => <p>tabs</p>);
+    render(<NavigatorView navigator={navigator} />);
+    act(
+      () =>
+        void navigator.push(() => (
+          <Counted id="list">
+            <SpareList mode={0} />
+          </Counted>
+        )),
+    );
+    const scroller = screen.getByTestId('list-scroll');
+    /** Puts the list at `top` of a content `height` high in a window of 600 and tells it so. */
+    const scrollTo = (top: number, height = 2000) => {
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: top });
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: height });
+      fireEvent.scroll(scroller);
+    };
+    return { draws: () => draws, resetDraws: () => (draws = 0), scroller, scrollTo, count, reset };
+  }
+  const cards = () => document.querySelectorAll('.list-card');
+
+  it('a further page draws its own cards only, whatever the list holds already', () => {
+    const list = openFullPages();
+    expect(cards()).toHaveLength(10);
+    for (const shown of [20, 30]) {
+      list.resetDraws();
+      list.scrollTo(1400);
+      expect(cards()).toHaveLength(shown);
+      expect(list.draws()).toBe(10);
+    }
+    expect(pageRequests.map((p) => p.pageIndex)).toEqual([1, 2, 3]);
+    // Short of the bottom, or never scrolled: no further page.
+    list.scrollTo(1000);
+    list.scrollTo(0, 600);
+    expect(pageRequests).toHaveLength(3);
+    expect(cards()[25]).toHaveTextContent('客户3-5');
+  });
+
+  it('a finger scrolling the list from its top does not redraw it', () => {
+    const list = openFullPages();
+    list.reset();
+    fireEvent.touchStart(list.scroller, { touches: [{ clientY: 500 }] });
+    for (const clientY of [480, 440, 380, 300]) fireEvent.touchMove(list.scroller, { touches: [{ clientY }] });
+    fireEvent.touchEnd(list.scroller);
+    expect(list.count('list')).toBe(0);
   });
 });

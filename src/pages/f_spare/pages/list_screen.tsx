@@ -1,11 +1,20 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject, type ComponentType } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type RefObject,
+} from 'react';
 import { DropFilter, FilterModel } from '../../../tools/drop_filter';
 import { RouterKey } from '../../../tools/global_key';
 import { useScreenState } from '../../../tools/screen_state';
 import { listenToTouches } from '../../../tools/touch';
 import { TitleBar } from '../../../tools/title_bar';
 import type { SpareListModel } from '../model/model_spare_list';
-import { ListState, type ListScreenProps } from './list_state';
+import { ListState, PAGE_SIZE, type ListScreenProps } from './list_state';
 import type { DetailScreenProps } from './detail_variant';
 import type { ListVariant } from './list_variants';
 import './list_screen.css';
@@ -28,28 +37,31 @@ function usePullToRefresh(ref: RefObject<HTMLDivElement | null>, onRefresh: () =
     if (!element) return;
     let startY: number | undefined;
     let pulled = 0;
+    // A finger scrolling the list moves many times a frame: only a change of the pull is drawn.
+    const show = (next: number) => {
+      if (next === pulled) return;
+      pulled = next;
+      setDistance(next);
+    };
     const onStart = (event: TouchEvent) => {
       startY = element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : undefined;
-      pulled = 0;
+      show(0);
     };
     const onMove = (event: TouchEvent) => {
       if (startY === undefined) return;
       const dy = event.touches[0].clientY - startY;
       if (dy <= 0 || element.scrollTop > 0) {
-        pulled = 0;
-        setDistance(0);
+        show(0);
         return;
       }
       // Pulling down at the top would otherwise do nothing; take the gesture over.
       if (event.cancelable) event.preventDefault();
-      pulled = Math.min(dy / 2, PULL_MAX);
-      setDistance(pulled);
+      show(Math.min(dy / 2, PULL_MAX));
     };
     const onEnd = () => {
       if (startY !== undefined && pulled >= PULL_TRIGGER) refresh.current();
       startY = undefined;
-      pulled = 0;
-      setDistance(0);
+      show(0);
     };
     return listenToTouches(element, { start: onStart, move: onMove, end: onEnd });
   }, [ref]);
@@ -79,17 +91,22 @@ function cardLines(mode: 0 | 1, row: SpareListModel): Line[] {
       ];
 }
 
-function ListCard({
+/**
+ * One document. Its props stay the same objects while the row is shown, so a further page or a
+ * "加载中..." draws only the new cards, not the hundreds above them.
+ */
+const ListCard = memo(function ListCard({
   row,
   mode,
   status,
-  onTap,
+  onOpen,
 }: {
   row: SpareListModel;
   mode: 0 | 1;
   status: string;
-  onTap: () => void;
+  onOpen: (row: SpareListModel) => void;
 }) {
+  const onTap = () => onOpen(row);
   return (
     <div
       className="list-card"
@@ -116,6 +133,70 @@ function ListCard({
       </div>
     </div>
   );
+});
+
+// A row keeps its key while it is shown; a new page 1 brings new rows, hence new cards.
+const rowKeys = new WeakMap<SpareListModel, number>();
+let lastRowKey = 0;
+function keyOf(row: SpareListModel): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = ++lastRowKey;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
+/**
+ * The rows in runs of a page. The browser skips the style, layout and paint of a run far from the
+ * screen; a run per page rather than per card keeps the number of such regions it tracks small.
+ */
+function pagesOf(records: readonly SpareListModel[]): SpareListModel[][] {
+  const pages: SpareListModel[][] = [];
+  for (let i = 0; i < records.length; i += PAGE_SIZE) pages.push(records.slice(i, i + PAGE_SIZE));
+  return pages;
+}
+
+type ListPageProps = {
+  rows: readonly SpareListModel[];
+  mode: 0 | 1;
+  statuses: readonly string[];
+  onOpen: (row: SpareListModel) => void;
+};
+
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+// The arrays are made afresh on every draw of the list; equal contents mean an unchanged page.
+const ListPage = memo(
+  function ListPage({ rows, mode, statuses, onOpen }: ListPageProps) {
+    return (
+      <div className="list-page">
+        {rows.map((row, i) => (
+          <ListCard key={keyOf(row)} row={row} mode={mode} status={statuses[i]} onOpen={onOpen} />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.mode === after.mode &&
+    before.onOpen === after.onOpen &&
+    sameItems(before.rows, after.rows) &&
+    sameItems(before.statuses, after.statuses),
+);
+
+/** Asks for the next page when the list is scrolled to its bottom (not a list that never scrolled). */
+function useLoadMoreAtBottom(ref: RefObject<HTMLDivElement | null>, state: ListState) {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const onScroll = () => {
+      if (element.scrollTop <= 0) return;
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) state._loadMore();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [ref, state]);
 }
 
 function SearchIcon() {
@@ -183,11 +264,8 @@ export function ListScreen({
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [state.firstPageShown]);
 
-  const onScroll = () => {
-    const element = scroller.current;
-    if (!element || element.scrollTop <= 0) return;
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) state._loadMore();
-  };
+  useLoadMoreAtBottom(scroller, state);
+  const openRow = useCallback((row: SpareListModel) => void state._openDetail(row), [state]);
 
   const filters = [
     [state.statusText, state.statusItems, state.onStatusSelected],
@@ -237,14 +315,14 @@ export function ListScreen({
         >
           {pull.phase === 'armed' ? '释放立即刷新' : pull.phase === 'pulling' ? '下拉刷新' : ''}
         </div>
-        <div className="list-scroll" ref={scroller} onScroll={onScroll} data-testid="list-scroll">
-          {state.records.map((row, index) => (
-            <ListCard
-              key={index}
-              row={row}
+        <div className="list-scroll" ref={scroller} data-testid="list-scroll">
+          {pagesOf(state.records).map((rows) => (
+            <ListPage
+              key={keyOf(rows[0])}
+              rows={rows}
               mode={state.mode}
-              status={state.statusOf(row)}
-              onTap={() => void state._openDetail(row)}
+              statuses={rows.map((row) => state.statusOf(row))}
+              onOpen={openRow}
             />
           ))}
           <ListEnd state={state} />
