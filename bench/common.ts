@@ -14,7 +14,13 @@ export interface BenchEntry {
 }
 
 /** An entry whose figure must stay at or under its budget (NaN, a failed measurement, never passes). */
-export function budgeted(name: string, value: number, unit: string, budget: number, detail?: unknown): BenchEntry {
+export function budgeted(
+  name: string,
+  value: number,
+  unit: string,
+  budget: number,
+  detail?: unknown,
+): BenchEntry {
   return { name, value: round(value), unit, budget, pass: Number.isFinite(value) && value <= budget, detail };
 }
 
@@ -34,7 +40,7 @@ export const median = (values: readonly number[]) => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid]) : ((sorted[mid - 1]) + (sorted[mid])) / 2;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -76,6 +82,20 @@ export async function signIn(
   });
   const body = (await res.json()) as { data: Record<string, unknown> & { token: string } };
   return { token: body.data.token, data: body.data };
+}
+
+/** Taken once per installation; the benchmarks start after it, as a returning user would. */
+export async function giveConsent(page: Page): Promise<void> {
+  await page.addInitScript(`window.localStorage.setItem('CapacitorStorage.ifAgreeAgreement', 'true')`);
+}
+
+/** Signs in through the login form of a page whose consent is given, and waits for the tab bar. */
+export async function signInThroughForm(page: Page, address: string): Promise<void> {
+  await page.goto(`${address}/`);
+  await page.getByPlaceholder('手机号').fill('13800138000');
+  await page.getByPlaceholder('登录密码').fill(process.env.DEMO_PASSWORD_A ?? 'Demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('navigation', { name: '主菜单' }).waitFor();
 }
 
 /** What run.ts hands the browser measurements: the demo server (large seed, serving the built app) and Chromium. */

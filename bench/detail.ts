@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   budgeted,
+  giveConsent,
+  signInThroughForm,
   launchBrowser,
   median,
   percentile,
@@ -27,9 +29,7 @@ const OPEN_BUDGET_MS = 1500;
 const KEYSTROKE_BUDGET_MS = 50;
 // The card of the large quotation in the list: its content names the 1,000 lines.
 const LARGE_CARD_TEXT = '等1000项';
-const PHONE = '13800138000';
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
-const PASSWORD = process.env.DEMO_PASSWORD_A ?? 'Demo1234';
 
 declare global {
   interface Window {
@@ -179,7 +179,7 @@ async function newPhonePage(
   const cdp = await throttle(page);
   // tsx names the functions it compiles through a helper; those handed to the page need it there too
   await page.addInitScript('globalThis.__name = (target) => target;');
-  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.ifAgreeAgreement', 'true'));
+  await giveConsent(page);
   await page.addInitScript(pageProbes);
   if (countRenders) await page.addInitScript(renderCounter);
   return { context, page, cdp };
@@ -187,10 +187,7 @@ async function newPhonePage(
 
 /** Signs in through the login screen and opens the spare-part quotation list. */
 async function toQuotationList(page: Page, address: string): Promise<void> {
-  await page.goto(address);
-  await page.getByPlaceholder('手机号').fill(PHONE);
-  await page.getByPlaceholder('登录密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInThroughForm(page, address);
   const tabs = page.getByRole('navigation', { name: '主菜单' });
   await tabs.getByRole('button', { name: '报价', exact: true }).click();
   await page.getByRole('button', { name: '备件报价', exact: true }).click();

@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
 import {
   budgeted,
+  giveConsent,
+  signInThroughForm,
   launchBrowser,
   phoneContext,
   reported,
@@ -40,7 +42,8 @@ declare global {
 function observeMainThread(): void {
   window.__benchTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__benchTasks?.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      window.__benchTasks?.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -55,12 +58,8 @@ const scrollerSelector = '.list-screen [data-testid="list-scroll"]';
 const cardCount = (page: Page) => page.locator(`${scrollerSelector} .list-card`).count();
 
 async function signIn(page: Page, address: string): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.ifAgreeAgreement', 'true'));
-  await page.goto(address);
-  await page.getByPlaceholder('手机号').fill('13800138000');
-  await page.getByPlaceholder('登录密码').fill(process.env.DEMO_PASSWORD_A ?? 'Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('navigation', { name: '主菜单' }).waitFor();
+  await giveConsent(page);
+  await signInThroughForm(page, address);
 }
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
@@ -71,7 +70,13 @@ const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => request
  * A finger swipe up over the list, one move a frame. `hold`: the finger rests before it lifts, so
  * the list stops where it was moved to instead of flinging on.
  */
-async function swipe(cdp: CDPSession, page: Page, distance: number, step: number, hold: boolean): Promise<void> {
+async function swipe(
+  cdp: CDPSession,
+  page: Page,
+  distance: number,
+  step: number,
+  hold: boolean,
+): Promise<void> {
   const box = await page.locator(scrollerSelector).boundingBox();
   if (!box) throw new Error('no list on screen');
   const x = Math.round(box.x + box.width / 2);
@@ -140,7 +145,10 @@ export async function measureLists(ctx: BrowserBenchContext): Promise<BenchEntry
     await cdp.send('Performance.enable');
     await signIn(page, ctx.address);
 
-    await page.getByRole('navigation', { name: '主菜单' }).getByRole('button', { name: '报价', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: '主菜单' })
+      .getByRole('button', { name: '报价', exact: true })
+      .click();
     await page.getByRole('button', { name: '备件报价', exact: true }).click();
     await page.locator('.list-screen').getByRole('heading', { name: '备件报价' }).waitFor();
     await loadUntil(cdp, page, PAGE_SIZE);
@@ -167,7 +175,7 @@ export async function measureLists(ctx: BrowserBenchContext): Promise<BenchEntry
     const { result: swipes, frames } = await withFrames(page, async () => {
       let count = 0;
       // a swipe shorter than two moves would be a tap, which opens a document
-      for (let top = 0; end - top >= 2 * SWIPE_STEP_PX; ) {
+      for (let top = 0; end - top >= 2 * SWIPE_STEP_PX;) {
         await swipe(cdp, page, Math.min(SWIPE_PX, end - top), SWIPE_STEP_PX, true);
         count++;
         // a finger lifts and lands again: a few frames between swipes
@@ -187,14 +195,20 @@ export async function measureLists(ctx: BrowserBenchContext): Promise<BenchEntry
     const longest = (tasks: Task[]) => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
     const slowFrames = frames.filter((f) => f > 50).length;
     return [
-      budgeted(`lists: long tasks > ${LONG_TASK_MS} ms scrolling ${ROWS} rows`, scrollTasks.length, 'count', 0, {
-        longestMs: round(longest(scrollTasks)),
-        tasksMs: scrollTasks.map((t) => round(t.duration)),
-        swipes,
-        rowsAtEnd,
-        scrolledPx: round((await scrollPosition(page)).top),
-        scrollMs: round(scrollEnd - scrollStart),
-      }),
+      budgeted(
+        `lists: long tasks > ${LONG_TASK_MS} ms scrolling ${ROWS} rows`,
+        scrollTasks.length,
+        'count',
+        0,
+        {
+          longestMs: round(longest(scrollTasks)),
+          tasksMs: scrollTasks.map((t) => round(t.duration)),
+          swipes,
+          rowsAtEnd,
+          scrolledPx: round((await scrollPosition(page)).top),
+          scrollMs: round(scrollEnd - scrollStart),
+        },
+      ),
       reported(`lists: longest frame scrolling ${ROWS} rows`, Math.max(0, ...frames), 'ms', {
         frames: frames.length,
         framesOver50Ms: slowFrames,
@@ -224,7 +238,9 @@ if (isMain) {
   try {
     const entries = await measureLists({ address: given ?? server!.address, browser });
     for (const e of entries)
-      console.log(`${e.name}: ${e.value} ${e.unit}${e.budget === null ? '' : ` (budget ${e.budget}: ${e.pass ? 'met' : 'missed'})`}`);
+      console.log(
+        `${e.name}: ${e.value} ${e.unit}${e.budget === null ? '' : ` (budget ${e.budget}: ${e.pass ? 'met' : 'missed'})`}`,
+      );
     console.log(JSON.stringify(entries, null, 2));
   } finally {
     await browser.close();

@@ -3,6 +3,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import {
   budgeted,
+  giveConsent,
+  signInThroughForm,
   median,
   phoneContext,
   reported,
@@ -57,8 +59,6 @@ export async function readyAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
 }
 
-const CONSENT_GIVEN = `window.localStorage.setItem('CapacitorStorage.ifAgreeAgreement', 'true')`;
-
 /** One cold start: a fresh page (empty cache), throttled before the navigation. */
 async function startOnce(
   context: BrowserContext,
@@ -69,7 +69,7 @@ async function startOnce(
   const page = await context.newPage();
   try {
     // the privacy consent is asked once per installation; a start after it shows the form itself
-    if (consent) await page.addInitScript(CONSENT_GIVEN);
+    if (consent) await giveConsent(page);
     const cdp = await throttle(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
@@ -84,12 +84,8 @@ async function startOnce(
 /** Signs in through the login screen, so that the context holds a stored session as the app keeps it. */
 export async function signInThroughApp(context: BrowserContext, address: string): Promise<void> {
   const page = await context.newPage();
-  await page.addInitScript(CONSENT_GIVEN);
-  await page.goto(`${address}/`);
-  await page.getByPlaceholder('手机号').fill('13800138000');
-  await page.getByPlaceholder('登录密码').fill(process.env.DEMO_PASSWORD_A ?? 'Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('navigation', { name: '主菜单' }).waitFor();
+  await giveConsent(page);
+  await signInThroughForm(page, address);
   // the token reaches protected storage a moment after the dashboard shows
   await page.waitForTimeout(1000);
   await page.close();

@@ -29,7 +29,6 @@ export async function realRunApp(): Promise<void> {
   const root = createRoot(container);
   // While the protected store opens, a guess from the plain one fetches the first screen's code;
   // a wrong guess costs one chunk that idle time would fetch anyway.
-  const gateway = () => import('./dio/dio_utils').then((m) => m.DioUtils.prepare());
   void capacitorKeyValueStore
     .get('userId')
     .then((userId) => (userId ? TabsScreen : LoginScreen).prefetch())
@@ -51,7 +50,7 @@ export async function realRunApp(): Promise<void> {
   afterFirstFrame(() => {
     void _initJPush();
     if (import.meta.env.PROD) void import('./pwa_register').then((pwa) => pwa.registerServiceWorker());
-    fetchWhenIdle(gateway);
+    fetchWhenIdle(() => import('./dio/dio_utils').then((m) => m.DioUtils.prepare()));
     prefetchWhenIdle();
   });
 }

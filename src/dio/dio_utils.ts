@@ -9,6 +9,7 @@ import { config } from '../config';
 import { networkAdapter } from '../device/network';
 import { AlertFacade } from '../tools/alert_facade';
 import { isMap, mapOf, textOf } from '../tools/json';
+import { loadOnce } from '../tools/load_once';
 import { log } from '../tools/log';
 import { SynchronizePreferences } from '../tools/preferences';
 import { ExpirySequence } from './expiry';
@@ -56,23 +57,10 @@ export function joinUrl(base: string, path: string): string {
   return head + joined.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
 }
 
-type AxiosModule = typeof import('axios').default;
 // The HTTP client is fetched with the first request (or when the app is idle), not with the first screen.
-let axiosModule: AxiosModule | undefined;
-let axiosLoading: Promise<AxiosModule> | undefined;
+const loadAxios = loadOnce(() => import('axios').then((m) => m.default));
 
-function loadAxios(): Promise<AxiosModule> {
-  axiosLoading ??= import('axios').then(
-    (m) => (axiosModule = m.default),
-    (error: unknown) => {
-      axiosLoading = undefined;
-      throw error;
-    },
-  );
-  return axiosLoading;
-}
-
-const isAxiosError = (error: unknown): error is AxiosError => axiosModule?.isAxiosError(error) ?? false;
+const isAxiosError = (error: unknown): error is AxiosError => loadAxios.value?.isAxiosError(error) ?? false;
 
 function errorText(error: unknown): string {
   if (isAxiosError(error)) {
@@ -271,7 +259,7 @@ export class DioUtils {
 
   static async createInstance(): Promise<AxiosInstance> {
     const token = SynchronizePreferences.Get('token');
-    const axios = axiosModule ?? (await loadAxios());
+    const axios = await loadAxios();
     const client = axios.create({
       baseURL: config.apiBaseUrl,
       timeout: CONNECT_TIMEOUT,
@@ -339,7 +327,7 @@ export class DioUtils {
 
   private static failureKind(error: AxiosError | undefined): string {
     if (!error) return UNKNOWN_ERROR;
-    if (axiosModule?.isCancel(error) || error.code === 'ERR_CANCELED') return '请求取消';
+    if (loadAxios.value?.isCancel(error) || error.code === 'ERR_CANCELED') return '请求取消';
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return '连接超时';
     if (error.code === 'ERR_BAD_RESPONSE') return '出现异常';
     return UNKNOWN_ERROR;

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, type ComponentType } from 'react';
+import { useEffect, useReducer, useState, type ComponentType } from 'react';
+import { loadOnce } from './load_once';
 import { log } from './log';
 
 /**
@@ -21,27 +22,14 @@ let idleStarted = false;
 let idleRunning = false;
 
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let component: ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
-  const prefetch = (): Promise<void> => {
-    pending ??= load().then(
-      (loaded) => {
-        component = loaded;
-      },
-      (error: unknown) => {
-        // a failed chunk (offline, a new version deployed) may be asked for again
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const component = loadOnce(load);
+  const prefetch = (): Promise<void> => component().then(() => undefined);
 
   function Lazy(props: P) {
-    const [failed, setFailed] = useReducer((_: boolean, next: boolean) => next, false);
+    const [failed, setFailed] = useState(false);
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     useEffect(() => {
-      if (component || failed) return;
+      if (component.value || failed) return;
       let live = true;
       prefetch().then(
         () => live && redraw(),
@@ -54,7 +42,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         live = false;
       };
     }, [failed]);
-    const Loaded = component;
+    const Loaded = component.value;
     if (Loaded) return <Loaded {...props} />;
     if (failed)
       return (
@@ -70,14 +58,15 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
 
   const view = Lazy as LazyView<P>;
   view.prefetch = prefetch;
-  Object.defineProperty(view, 'loaded', { get: () => component !== undefined });
-  idleQueue.push(prefetch);
-  // a chunk that brings lazy views of its own queues them behind the others
-  if (idleStarted && !idleRunning) runIdleQueue();
+  Object.defineProperty(view, 'loaded', { get: () => component.value !== undefined });
+  fetchWhenIdle(prefetch);
   return view;
 }
 
-/** Queues a chunk that is no screen (a library, say) behind the screens to fetch when idle. */
+/**
+ * Queues a chunk to fetch when idle, behind those queued before; a chunk that brings lazy views or
+ * libraries of its own queues them behind the others.
+ */
 export function fetchWhenIdle(fetch: () => Promise<unknown>): void {
   idleQueue.push(() => fetch().then(() => undefined));
   if (idleStarted && !idleRunning) runIdleQueue();

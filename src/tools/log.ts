@@ -32,15 +32,15 @@ const MAX_LOG_NODES = 500;
 // Catches credentials inside already serialised text: JSON members, query parameters, header lines.
 // A JSON member's value may be a number too; a value masked by an earlier pattern is left alone,
 // and a query parameter ends at "&" so the rest of the URI stays readable.
+const NAMES = SECRET_KEYS.join('|');
 const TEXT_PATTERNS: RegExp[] = [
-  /("(?:authorization|token|password|confirmPassword|tmpToken|verificationCode)"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|(?!null\b)[^\s,}\]"]+)/gi,
-  /([?&](?:authorization|token|password|confirmPassword|tmpToken|verificationCode)=)[^&#\s]*/gi,
-  /(\b(?:authorization|token|password|confirmPassword|tmpToken|verificationCode)\s*[:：=]\s*)(?!"|\*{6})[^\s,;}&]+/gi,
+  new RegExp(`("(?:${NAMES})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|(?!null\\b)[^\\s,}\\]"]+)`, 'gi'),
+  new RegExp(`([?&](?:${NAMES})=)[^&#\\s]*`, 'gi'),
+  new RegExp(`(\\b(?:${NAMES})\\s*[:：=]\\s*)(?!"|\\*{6})[^\\s,;}&]+`, 'gi'),
 ];
 
 // A JSON member cut off by the clip below: its value has no closing quote.
-const CUT_MEMBER =
-  /("(?:authorization|token|password|confirmPassword|tmpToken|verificationCode)"\s*:\s*)"(?:[^"\\]|\\.)*$/i;
+const CUT_MEMBER = new RegExp(`("(?:${NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*$`, 'i');
 
 export function maskText(text: string): string {
   let out = text;

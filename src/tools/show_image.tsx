@@ -1,23 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { RouterKey } from './global_key';
 import { fetchWhenIdle } from './lazy_view';
+import { loadOnce } from './load_once';
 import { log } from './log';
 import { useScreenState } from './screen_state';
 import { ShowPhotpState } from './show_image_state';
 import { TitleBar } from './title_bar';
 import './show_image.css';
 
-type GalleryModule = typeof import('./show_image_gallery');
-let galleryModule: Promise<GalleryModule> | undefined;
-
-function loadGallery(): Promise<GalleryModule> {
-  galleryModule ??= import('./show_image_gallery').catch((error: unknown) => {
-    // A chunk that failed to arrive is asked for again next time.
-    galleryModule = undefined;
-    throw error;
-  });
-  return galleryModule;
-}
+const loadGallery = loadOnce(() => import('./show_image_gallery'));
 
 fetchWhenIdle(loadGallery);
 

@@ -17,14 +17,12 @@ export function PageTabbar() {
     <OrderPage key="order" />,
     <UserScreen key="user" />,
   ]);
-  const [visited] = useState(() => new Set<number>());
-  visited.add(state.currentIndex);
   return (
     <div className="page tabbar-page">
       <div className="tab-stack">
         {pages.map((page, index) => {
           const shown = index === state.currentIndex;
-          if (!visited.has(index)) return null;
+          if (!state.visited.has(index)) return null;
           return (
             <div
               key={index}

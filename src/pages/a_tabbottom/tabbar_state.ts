@@ -15,10 +15,15 @@ export const TABS: readonly TabItem[] = [
 
 export class PageTabbarState extends ScreenState {
   currentIndex = 0;
+  /** The tabs shown so far: a tab's page is made on its first visit and then stays. */
+  readonly visited = new Set([0]);
 
   _changePage(index: number): void {
     if (index === this.currentIndex || index < 0 || index >= TABS.length) return;
-    this.setState(() => (this.currentIndex = index));
+    this.setState(() => {
+      this.currentIndex = index;
+      this.visited.add(index);
+    });
   }
 
   iconOf(index: number): string {

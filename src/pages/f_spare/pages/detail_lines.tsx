@@ -91,8 +91,7 @@ function WindowedLines({ state, rows }: { state: DetailState; rows: readonly Lin
     estimateSize: useCallback(
       (index: number) => {
         const { line, isFirst } = rows[index];
-        const described = state.mode === 0 ? line.showData === true : line.rowDelete !== true;
-        return (described ? DESCRIBED_PX : QUALITY_PX) + (isFirst ? GROUP_HEADER_PX : 0);
+        return (state.isDescribed(line) ? DESCRIBED_PX : QUALITY_PX) + (isFirst ? GROUP_HEADER_PX : 0);
       },
       [rows, state],
     ),
@@ -226,10 +225,9 @@ const LineBlock = memo(function LineBlock({
 }) {
   useNotifier(state.notifierOf(line));
   const model = readLine(state, line);
-  const described = state.mode === 0 ? model.showData === true : model.rowDelete !== true;
   return (
     <div className={isFirst ? 'line-block is-first' : 'line-block'} data-testid="line">
-      {described && <DescriptionCard state={state} line={line} isFirst={isFirst} />}
+      {state.isDescribed(line) && <DescriptionCard state={state} line={line} isFirst={isFirst} />}
       <QuotingCard state={state} group={group} line={line} model={model} />
     </div>
   );

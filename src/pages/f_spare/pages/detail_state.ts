@@ -1,6 +1,7 @@
 import { pathSuffix } from '../../../dio/path';
 import type { Body, SuccessCallback } from '../../../dio/service';
 import { copyJson, isMap, listOf, mapOf, textOf } from '../../../tools/json';
+import { identityKeys } from '../../../tools/identity_keys';
 import { log } from '../../../tools/log';
 import { parseDecimal } from '../../../tools/public';
 import { ChangeNotifier } from '../../../tools/notifier';
@@ -573,8 +574,6 @@ export class DetailState extends ScreenState {
   // ---- Lines ----
 
   private readonly lineNotifiers = new WeakMap<object, ChangeNotifier>();
-  private readonly lineIds = new WeakMap<object, number>();
-  private nextLineId = 1;
   private readonly deleting = new WeakSet<object>();
 
   /** The notifier of one line or one group: a change there redraws that part alone. */
@@ -595,14 +594,7 @@ export class DetailState extends ScreenState {
   }
 
   /** A key that stays with a line object wherever it moves. */
-  keyOf(line: object): number {
-    let id = this.lineIds.get(line);
-    if (id === undefined) {
-      id = this.nextLineId++;
-      this.lineIds.set(line, id);
-    }
-    return id;
-  }
+  readonly keyOf = identityKeys();
 
   /** The groups as answered, apart from the working copy; copied when first read (an order draws them). */
   get groups(): unknown[] {
@@ -682,6 +674,11 @@ export class DetailState extends ScreenState {
       this._partChanged(line);
     });
   };
+
+  /** Whether a line shows what the enquiry asks for, or is a further quality showing its quoting only. */
+  isDescribed(line: Json): boolean {
+    return this.mode === 0 ? line.showData === true : line.rowDelete !== true;
+  }
 
   readonly addQuality = (group: Json, line: Json): void => {
     if (!this.isQuoting || line.showData !== true) return;

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { DropFilter, FilterModel } from '../../../tools/drop_filter';
 import { RouterKey } from '../../../tools/global_key';
+import { identityKeys } from '../../../tools/identity_keys';
 import { useScreenState } from '../../../tools/screen_state';
 import { listenToTouches } from '../../../tools/touch';
 import { TitleBar } from '../../../tools/title_bar';
@@ -136,16 +137,7 @@ const ListCard = memo(function ListCard({
 });
 
 // A row keeps its key while it is shown; a new page 1 brings new rows, hence new cards.
-const rowKeys = new WeakMap<SpareListModel, number>();
-let lastRowKey = 0;
-function keyOf(row: SpareListModel): number {
-  let key = rowKeys.get(row);
-  if (key === undefined) {
-    key = ++lastRowKey;
-    rowKeys.set(row, key);
-  }
-  return key;
-}
+const keyOf = identityKeys();
 
 /**
  * The rows in runs of a page. The browser skips the style, layout and paint of a run far from the
