@@ -350,9 +350,8 @@ test('a quotation that can no longer change shows its photos only', async ({ pag
   await expect(photoSheet(page)).toHaveCount(0);
 });
 
-test('the attachment page shows pictures as thumbnails and files by kind, and opens each its way', async ({
-  page,
-}) => {
+/** Opens the first spare-part order with two or more attachments on its attachment page; resolves with them. */
+async function openOrderFiles(page: Page): Promise<Json[]> {
   await openEntry(page, '订单', '备件订单');
   let records: Json[] = [];
   for (let index = 0; records.length < 2 && index < 10; index++) {
@@ -364,6 +363,13 @@ test('the attachment page shows pictures as thumbnails and files by kind, and op
     if (records.length < 2) await systemBack(page);
   }
   await detail(page).getByRole('button', { name: /^附件/ }).click();
+  return records;
+}
+
+test('the attachment page shows pictures as thumbnails and files by kind, and opens each its way', async ({
+  page,
+}) => {
+  const records = await openOrderFiles(page);
   const filePage = page.locator('.file-page');
   await expect(filePage.getByRole('heading', { name: '附件' })).toBeVisible();
   const tiles = filePage.getByRole('list').getByRole('button');
@@ -398,4 +404,35 @@ test('the attachment page shows pictures as thumbnails and files by kind, and op
   await systemBack(page);
   await expect(filePage).toHaveCount(0);
   await expect(detail(page)).toBeVisible();
+});
+
+test('file names in capitals keep their kind: a camera\'s "IMG_0001.JPG" is a thumbnail, "SCAN.PDF" a pdf', async ({
+  page,
+}) => {
+  // The seeded files under the names phones and scanners give them.
+  await page.route(/\/info\/[^/]+\/[^/]+$/, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: Json };
+    const files = body.data.xtAppendixInfoQueryVoList as Json[];
+    const picture = files.find((record) => /\.jpg$/.test(String(record.appendixName)));
+    const other = files.find((record) => !/\.(jpg|png)$/.test(String(record.appendixName)));
+    body.data.xtAppendixInfoQueryVoList = [
+      ...(picture ? [{ ...picture, appendixName: 'IMG_0001.JPG' }] : []),
+      ...(other ? [{ ...other, appendixName: 'SCAN.PDF' }] : []),
+    ];
+    await route.fulfill({ response: answer, json: body });
+  });
+  const records = await openOrderFiles(page);
+  expect(records.map((record) => record.appendixName)).toEqual(['IMG_0001.JPG', 'SCAN.PDF']);
+  const filePage = page.locator('.file-page');
+  const photo = filePage.getByRole('button', { name: 'IMG_0001.JPG' });
+  await expect(photo.locator('img')).toHaveAttribute('src', addressOf(page, records[0]));
+  await expect(filePage.getByRole('button', { name: 'SCAN.PDF' }).locator('img')).toHaveAttribute(
+    'src',
+    'Assets/home/pdf.png',
+  );
+  await photo.click();
+  await expect(page.getByRole('heading', { name: '1 / 1' })).toBeVisible();
+  await systemBack(page);
+  await expect(filePage).toBeVisible();
 });

@@ -8,6 +8,7 @@ import { FilePage } from './page_file';
 const at = (name: string) => `https://files.example/${encodeURIComponent(name)}`;
 const NAMES = [
   '铭牌照片.jpg',
+  'IMG_0001.JPG',
   '询价说明.pdf',
   'report.final.PDF',
   '询价清单.xlsx',
@@ -37,8 +38,9 @@ describe('FilePage', () => {
 
   it.each([
     ['铭牌照片.jpg', at('铭牌照片.jpg')],
+    ['IMG_0001.JPG', at('IMG_0001.JPG')],
     ['询价说明.pdf', 'Assets/home/pdf.png'],
-    ['report.final.PDF', 'Assets/home/default.png'],
+    ['report.final.PDF', 'Assets/home/pdf.png'],
     ['询价清单.xlsx', 'Assets/home/excel.png'],
     ['clip.ram', 'Assets/home/audio.png'],
     ['archive.tar.gz', 'Assets/home/zip.png'],
@@ -54,17 +56,31 @@ describe('FilePage', () => {
     expect(names).toEqual(NAMES);
   });
 
-  it('opens a picture in the viewer, alone', () => {
-    fireEvent.click(tile('铭牌照片.jpg'));
+  it.each(['铭牌照片.jpg', 'IMG_0001.JPG'])('opens %s in the viewer, alone', (name) => {
+    fireEvent.click(tile(name));
     expect(screen.getByRole('heading', { name: '1 / 1' })).toBeInTheDocument();
   });
 
-  it('hands "report.final.PDF" to the launcher', async () => {
+  it('hands "report.final.PDF" to the launcher, saying "正在打开..." until it is taken', async () => {
     const canOpen = vi.spyOn(urlLauncher, 'canOpen').mockResolvedValue(true);
-    const launched = vi.spyOn(urlLauncher, 'open').mockResolvedValue(true);
+    let take: (opened: boolean) => void = () => undefined;
+    const launched = vi
+      .spyOn(urlLauncher, 'open')
+      .mockImplementation(() => new Promise((resolve) => (take = resolve)));
     await act(async () => fireEvent.click(tile('report.final.PDF')));
     expect(canOpen).toHaveBeenCalledWith(at('report.final.PDF'));
     expect(launched).toHaveBeenCalledWith(at('report.final.PDF'));
+    expect(screen.getByRole('status')).toHaveTextContent('正在打开...');
+    await act(async () => take(true));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says "文件无法打开" when nothing takes the file', async () => {
+    vi.spyOn(urlLauncher, 'canOpen').mockResolvedValue(false);
+    await act(async () => fireEvent.click(tile('询价清单.xlsx')));
+    expect(await screen.findByRole('dialog', { name: '文件无法打开' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('shows a thumbnail that cannot be loaded as "加载失败"', () => {

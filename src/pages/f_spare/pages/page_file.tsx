@@ -4,7 +4,7 @@ import { useScreenState } from '../../../tools/screen_state';
 import { NetworkImage, showPhotp } from '../../../tools/show_image';
 import { TitleBar } from '../../../tools/title_bar';
 import type { FileItem } from './page_file_items';
-import { FilePageState } from './page_file_state';
+import { FilePageState, OPENING_TEXT } from './page_file_state';
 import './page_file.css';
 
 function FileTile({ item, onTapped }: { item: FileItem; onTapped: () => void }) {
@@ -49,6 +49,9 @@ export function FilePage({ fileList }: { fileList: string }) {
             </li>
           ))}
         </ul>
+      </div>
+      <div className="file-opening" role="status">
+        {state.isOpening && <span>{OPENING_TEXT}</span>}
       </div>
     </div>
   );

@@ -33,8 +33,10 @@ describe('_getFileIconName', () => {
     ['XLS', 'excel'],
     ['docx', 'word'],
     ['pptx', 'ppt'],
-    ['PDF', 'default'], // the words are compared as written
-    ['HTML', 'default'],
+    ['PDF', 'pdf'], // the words ignore case like the lists
+    ['HTML', 'html'],
+    ['Vsd', 'visio'],
+    ['ISO', 'mirror'],
     ['htmlpdf', 'html'], // html before pdf
     ['isopdf', 'mirror'], // iso before pdf
     ['', 'default'],
@@ -74,10 +76,12 @@ describe('fileItemsOf', () => {
     ['photo.jpg', 'image', at('photo.jpg')],
     ['scan.jpeg', 'image', at('scan.jpeg')],
     ['plan.png', 'image', at('plan.png')],
-    // Only the three as written are thumbnails; other pictures get the picture icon.
-    ['PHOTO.JPG', 'JPG', 'Assets/home/image.png'],
+    // The three are thumbnails in any case; other pictures get the picture icon.
+    ['IMG_0001.JPG', 'image', at('IMG_0001.JPG')],
+    ['Scan.Png', 'image', at('Scan.Png')],
     ['anim.gif', 'gif', 'Assets/home/image.png'],
-    ['report.final.PDF', 'PDF', 'Assets/home/default.png'],
+    ['SCAN.PDF', 'PDF', 'Assets/home/pdf.png'],
+    ['report.final.PDF', 'PDF', 'Assets/home/pdf.png'],
     ['clip.ram', 'ram', 'Assets/home/audio.png'],
     ['archive.tar.gz', 'gz', 'Assets/home/zip.png'],
   ])('%o is of type %o with picture %o', (name, type, imgUrl) => {

@@ -9,7 +9,7 @@ const WORD = ['doc', 'docx'];
 const EXCEL = ['xls', 'xlsx'];
 const PPT = ['ppt', 'pptx'];
 const ZIP = ['zip', 'rar', 'arj', 'gz', 'z'];
-/** Shown as thumbnails: only these, as written. */
+/** Shown as thumbnails; cameras write "IMG_0001.JPG" as often as "photo.jpg". */
 const THUMBNAIL = ['jpg', 'png', 'jpeg'];
 
 export type FileKind =
@@ -34,9 +34,9 @@ export const _isExcel = (extension: string) => EXCEL.includes(extension.toLowerC
 export const _isWord = (extension: string) => WORD.includes(extension.toLowerCase());
 export const _isPPT = (extension: string) => PPT.includes(extension.toLowerCase());
 
+// Every rule ignores case: "SCAN.PDF" is a pdf like "scan.pdf".
 const inList = (list: readonly string[]) => (extension: string) => list.includes(extension.toLowerCase());
-// The words are compared as written, so capitals ("PDF") fall through to the default icon.
-const contains = (word: string) => (extension: string) => extension.includes(word);
+const contains = (word: string) => (extension: string) => extension.toLowerCase().includes(word);
 
 /** The first rule that matches gives the kind; audio before video, so "ram" is audio. */
 const RULES: readonly [(extension: string) => boolean, FileKind][] = [
@@ -87,7 +87,7 @@ function itemOf(record: Record<string, unknown>, base: string | undefined): File
   const name = textOf(record.appendixName) ?? '';
   const url = absoluteAddress(textOf(record.appendixPath) ?? '', base);
   const extension = extensionOf(name);
-  const isPicture = THUMBNAIL.includes(extension);
+  const isPicture = THUMBNAIL.includes(extension.toLowerCase());
   return {
     name,
     type: isPicture ? 'image' : extension,

@@ -69,6 +69,28 @@ describe('FilePageState', () => {
     );
   });
 
+  it('says "正在打开..." until the platform has taken the file, and opens it once for two taps', async () => {
+    let take: (opened: boolean) => void = () => undefined;
+    const launch = vi.fn(() => new Promise<boolean>((resolve) => (take = resolve)));
+    const { state, alerts } = open([PDF], { open: launch });
+    state.onTileTapped(state.fileItems[0]);
+    await vi.waitFor(() => expect(launch).toHaveBeenCalled());
+    expect(state.isOpening).toBe(true);
+    state.onTileTapped(state.fileItems[0]);
+    take(true);
+    await vi.waitFor(() => expect(state.isOpening).toBe(false));
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([]);
+  });
+
+  it('takes "正在打开..." away before it says "文件无法打开"', async () => {
+    const seen: boolean[] = [];
+    const { state, alerts } = open([PDF], { canOpen: async () => false });
+    state.subscribe(() => seen.push(state.isOpening));
+    await state._launchURL(state.fileItems[0].url);
+    expect([seen, alerts]).toEqual([[true, false], ['文件无法打开']]);
+  });
+
   it('says why for a tile without an address, without opening anything', () => {
     const { state, alerts, viewers, opened } = open([{ appendixName: 'photo.jpg' }]);
     state.onTileTapped(state.fileItems[0]);
