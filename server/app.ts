@@ -14,7 +14,7 @@ import type { Db } from './db.ts';
 import { bufferedStdout } from './log_stream.ts';
 import { registerDevRoutes } from './dev.ts';
 import { DevState } from './dev_state.ts';
-import { REASONS, envelopeOf, failure, httpStatusOf } from './envelope.ts';
+import { REASONS, Refusal, envelopeOf, failure, httpStatusOf } from './envelope.ts';
 import { MAX_UPLOAD_BYTES, filesDirOf } from './files.ts';
 import type { UploadQuota } from './files.ts';
 import type { AddressLimit, ServerContext } from './context.ts';
@@ -33,8 +33,10 @@ import { registerSecurityHeaders } from './security_headers.ts';
 export const API_PREFIX = '/api/v1';
 export const DEFAULT_PASSWORDS = { a: 'Demo1234', b: 'Demo5678' } as const;
 const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
-// a quotation of a thousand lines with photo lists is well under this
-const BODY_LIMIT = 8 * 1024 * 1024;
+// every body but a whole document (whose routes set their own limit) is a few hundred bytes
+const BODY_LIMIT = 64 * 1024;
+// a document nests six deep; far deeper text is no body of ours and costs to parse
+const MAX_JSON_DEPTH = 64;
 const MB = 1024 * 1024;
 // enough for a supplier adding photos to every line of several large quotations in an hour
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 200, bytes: 200 * MB };
@@ -62,6 +64,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** the address file links start with; without it they are paths on this server */
   publicUrl?: string;
+  /** the product web host of the policy pages (the app's VITE_WEB_HOST), which the app frames */
+  webHost?: string;
   uploadQuota?: UploadQuota;
   loginLimit?: AddressLimit;
   housekeepingEveryMs?: number;
@@ -88,10 +92,12 @@ class OneLinePerRequest extends LogController {
 
 /**
  * The app's page loads its own scripts and styles only; pictures may also be data or blob addresses
- * (previews before upload) or come from the public address; the policy pages are framed from 'self'.
+ * (previews before upload) or come from the file host (the public address); the policy pages are
+ * framed from 'self' and from the product web host where one is set.
  */
-export function helmetOptions(publicUrl: string) {
+export function helmetOptions(publicUrl: string, webHost = '') {
   const publicOrigin = publicUrl ? [new URL(publicUrl).origin] : [];
+  const webOrigin = webHost ? [new URL(webHost).origin] : [];
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -102,7 +108,7 @@ export function helmetOptions(publicUrl: string) {
         imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
         connectSrc: ["'self'", ...publicOrigin],
         fontSrc: ["'self'", 'data:'],
-        frameSrc: ["'self'"],
+        frameSrc: ["'self'", ...webOrigin],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -137,6 +143,34 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     );
   }
   socket.destroy(error);
+}
+
+/** Whether arrays and objects in JSON text nest deeper than `limit`, told without parsing it. */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/** The framework's own JSON parser, behind a look at the nesting that costs far less than parsing. */
+function registerJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH))
+      done(new Refusal('400', `请求内容嵌套过深（超过${MAX_JSON_DEPTH}层）`), undefined);
+    else void parse(req, body as string, done);
+  });
 }
 
 /** The endpoint path after the API prefix, as the app names it. */
@@ -231,7 +265,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(httpStatusOf(envelope.code)).send(envelope);
   });
 
-  await registerSecurityHeaders(app, helmetOptions(ctx.publicUrl), { [FILE_ROUTE]: FILE_SECURITY });
+  await registerSecurityHeaders(app, helmetOptions(ctx.publicUrl, opts.webHost), {
+    [FILE_ROUTE]: FILE_SECURITY,
+  });
+  registerJsonParser(app);
   // The phone builds call from their own origins; tokens travel in headers, never in cookies.
   registerCors(app, opts.corsOrigins ?? []);
   await app.register(rateLimit, { global: false });

@@ -143,6 +143,11 @@ CREATE TABLE IF NOT EXISTS login_failures (
   failed_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS login_failures_login ON login_failures (login_id, failed_at);
+-- ids handed out by the server, one counter per kind, taken under the write lock
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
 `;
 
 const TABLES = [
@@ -169,11 +174,34 @@ export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'demo.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // a submitted quotation must outlive a power cut, not only a crash of the process
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addLineOrigin(db);
   dropValueStatistics(db);
   return db;
+}
+
+/**
+ * Lines added on a device keep the id the device gave them, so that a save sent again updates them
+ * instead of adding them twice. Data folders made before the column get it here.
+ */
+function addLineOrigin(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(lines)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'added_as')) db.exec('ALTER TABLE lines ADD COLUMN added_as TEXT');
+  db.exec(
+    'CREATE UNIQUE INDEX IF NOT EXISTS lines_added_as ON lines (doc_id, added_as) WHERE added_as IS NOT NULL',
+  );
+}
+
+/** The next value of a counter; callers hold the write lock (an immediate transaction), so no two match. */
+export function nextCount(db: Db, name: string): number {
+  const row = sql(
+    db,
+    'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
+  ).get(name) as { value: number };
+  return row.value;
 }
 
 /**

@@ -88,9 +88,19 @@ describe('request log', () => {
     });
   const logged = async (path: string) => dev<{ body: unknown }[]>('GET', `/dev/requests?path=${path}`);
 
-  it('keeps a body nested 100,000 deep, cut at a fixed depth', async () => {
-    const res = await send(LOGIN, `{"loginId":${'['.repeat(100_000)}${']'.repeat(100_000)}}`);
-    expect(res.json()).toMatchObject({ code: '400', data: null });
+  it('refuses a body nested 30,000 deep unread, and keeps one nested past its depth cut there', async () => {
+    const nested = (depth: number) => `{"loginId":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const before = (await logged(LOGIN)).data.length;
+    expect((await send(LOGIN, nested(30_000))).json()).toMatchObject({
+      code: '400',
+      msg: expect.stringContaining('嵌套过深') as unknown,
+      data: null,
+    });
+    expect((await logged(LOGIN)).data).toHaveLength(before);
+    expect((await send(LOGIN, nested(RECORD_LIMITS.depth + 10))).json()).toMatchObject({
+      code: '400',
+      data: null,
+    });
     const list = await logged(LOGIN);
     expect(list.code).toBe('200');
     let depth = 0;
@@ -101,10 +111,17 @@ describe('request log', () => {
   });
 
   it('keeps a bounded number of bytes, the newest requests whole', async () => {
+    // only a whole document may be this large
+    const SAVE = '/brelin/enquiry/xjQuotesInfo/save';
+    const signedIn = { token: (await new Client(server.app).signIn()).token };
     const big = (i: number) =>
       JSON.stringify({ loginId: String(i), password: 'x', compId: 'x'.repeat(900_000) });
-    for (let i = 0; i < 20; i++) await send(LOGIN, big(i));
-    await send(LOGIN, JSON.stringify({ loginId: 'huge', compId: 'x'.repeat(RECORD_LIMITS.bytesPerRequest) }));
+    for (let i = 0; i < 20; i++) await send(SAVE, big(i), signedIn);
+    await send(
+      SAVE,
+      JSON.stringify({ loginId: 'huge', compId: 'x'.repeat(RECORD_LIMITS.bytesPerRequest) }),
+      signedIn,
+    );
     const res = await server.app.inject({ url: '/dev/requests' });
     expect(res.body.length).toBeLessThanOrEqual(RECORD_LIMITS.totalBytes);
     const bodies = res.json<{ data: { body: Json }[] }>().data.map((r) => r.body);

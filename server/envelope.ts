@@ -45,6 +45,7 @@ export const REASONS = {
   manyParts: '表单项过多：只需上传一个名为 file 的文件',
   manyFiles: '一次只能上传一个文件',
   bigFile: '文件过大：每个文件不能超过10MB',
+  busy: '服务器繁忙，请稍后重试',
 } as const;
 
 /** HTTP status mirrors the envelope code where it is an HTTP code; "403" stays 200 so proxies don't swallow it. */
@@ -78,6 +79,8 @@ const KNOWN_CODES = new Map<string, [code: string, msg: string]>([
   ['FST_PARTS_LIMIT', ['400', REASONS.manyParts]],
   ['FST_PROTO_VIOLATION', ['400', REASONS.badForm]],
   ['FST_INVALID_MULTIPART_CONTENT_TYPE', ['415', '请以multipart表单上传文件']],
+  // the write lock not had within the busy time-out: nothing was written, and a retry may pass
+  ['SQLITE_BUSY', ['503', REASONS.busy]],
 ]);
 
 interface FastifyLikeError {

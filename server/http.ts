@@ -4,7 +4,7 @@ import { requireSession } from './auth.ts';
 import type { Session } from './auth.ts';
 import { generation } from './db.ts';
 import type { Generation } from './db.ts';
-import { ok } from './envelope.ts';
+import { REASONS, ok, refuse } from './envelope.ts';
 import type { ServerContext } from './context.ts';
 
 type Schema = z.ZodType | undefined;
@@ -23,6 +23,8 @@ export interface RouteInput<B extends Schema, P extends Schema, Q extends Schema
 export interface RouteSpec<B extends Schema, P extends Schema, Q extends Schema> {
   /** false for the few endpoints used before sign-in */
   auth?: boolean;
+  /** bytes of body this endpoint reads at most; the server's small default otherwise */
+  bodyLimit?: number;
   body?: B;
   params?: P;
   query?: Q;
@@ -55,13 +57,29 @@ export function route<
   spec: RouteSpec<B, P, Q>,
   handler: (input: RouteInput<B, P, Q>) => unknown,
 ): void {
+  const checked = new WeakMap<FastifyRequest, { session: Session; generation: Generation }>();
   app.route({
     method,
     url,
+    ...(spec.bodyLimit === undefined ? {} : { bodyLimit: spec.bodyLimit }),
+    // the token before the body: a stranger's body is never read, let alone parsed
+    ...(spec.auth === false
+      ? {}
+      : {
+          onRequest: async (req: FastifyRequest) => {
+            // one read of the database's state serves the token check and whatever the handler kept
+            const current = generation(ctx.db);
+            checked.set(req, {
+              session: requireSession(ctx.db, req, ctx.now(), current.others),
+              generation: current,
+            });
+          },
+        }),
     handler: async (req, reply) => {
-      // one read of the database's state serves the token check and whatever the handler kept
-      let current = spec.auth === false ? undefined : generation(ctx.db);
-      const session = current ? requireSession(ctx.db, req, ctx.now(), current.others) : NO_SESSION;
+      const signedIn = checked.get(req);
+      if (spec.auth !== false && !signedIn) refuse('403', REASONS.expired);
+      let current = signedIn?.generation;
+      const session = signedIn?.session ?? NO_SESSION;
       // only what passed the token check: strangers cannot fill the log
       ctx.recordRequest(req);
       const input: RouteInput<B, P, Q> = {

@@ -14,6 +14,8 @@ export interface LineInput {
   isEnquiry: boolean;
   body: Json;
   files?: Partial<Record<AttachmentRole, string[]>>;
+  /** the id a device gave a line it added */
+  addedAs?: string;
 }
 
 export interface GroupInput {
@@ -56,8 +58,16 @@ export interface DocRow {
 export function insertLine(db: Db, docId: string, groupId: string, seq: number, line: LineInput): void {
   sql(
     db,
-    'INSERT INTO lines (line_id, doc_id, group_id, seq, is_enquiry, body) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(line.lineId, docId, groupId, seq, line.isEnquiry ? 1 : 0, JSON.stringify(line.body));
+    'INSERT INTO lines (line_id, doc_id, group_id, seq, is_enquiry, body, added_as) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    line.lineId,
+    docId,
+    groupId,
+    seq,
+    line.isEnquiry ? 1 : 0,
+    JSON.stringify(line.body),
+    line.addedAs ?? null,
+  );
   for (const role of LINE_ROLES) addAttachments(db, docId, line.lineId, role, line.files?.[role] ?? []);
 }
 

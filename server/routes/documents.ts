@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCompany } from '../auth.ts';
@@ -13,11 +12,22 @@ import {
   TERM_MEMBERS,
   TOTAL_MEMBERS,
   billTypesOf,
+  statusLabel,
 } from '../catalog.ts';
-import type { BillTypeId, DocKind, Mode } from '../catalog.ts';
-import { sql } from '../db.ts';
+import type { BillTypeId, DocKind, Mode, ParamGroup } from '../catalog.ts';
+import { nextCount, sql } from '../db.ts';
 import type { Db } from '../db.ts';
 import { REASONS, refuse } from '../envelope.ts';
+import {
+  amountOf,
+  decimalOf,
+  disagree,
+  discountedTotal,
+  hundredths,
+  isBlank,
+  lineSubtotal,
+  sumOf,
+} from '../figures.ts';
 import { storedNameOf } from '../files.ts';
 import type { ServerContext } from '../context.ts';
 import { idText, text } from '../fields.ts';
@@ -36,22 +46,6 @@ const LINE_DELETE_ENDPOINTS: { billTypeId: BillTypeId; path: string }[] = [
   { billTypeId: '3', path: '/brelin/enquiry/xjMaQuotesDetail/delete/:compId/:docId/:lineId' },
 ];
 
-// Amounts as the app writes them ("7.5", "6.0", "0.00", " 95", "") and as the app's own parser reads
-// them; seeded lines may hold numbers. No price or total of ship supplies comes near a trillion.
-const DECIMAL = /^\s*\+?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const MAX_AMOUNT = 1e12;
-function isAmount(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return true;
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.length <= 32 && DECIMAL.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) && n >= 0 && n < MAX_AMOUNT;
-}
-const amountOf = (type: z.ZodType<string | number>) =>
-  type.nullable().optional().refine(isAmount, '应为不小于0且小于1万亿的数字');
 const amountText = amountOf(z.string());
 const subtotal = amountOf(z.union([z.string(), z.number()]));
 const optionalText = (max: number) => text(max).nullable().optional();
@@ -86,7 +80,14 @@ const lineSchema = z.looseObject({
   [ATTACHMENT_ROLES.lineOffer]: z.array(attachmentRef).max(50).nullable().optional(),
 });
 type LineBody = z.infer<typeof lineSchema>;
-const lineList = z.array(lineSchema).max(2000).nullable().optional();
+const lineList = z.array(lineSchema).nullable().optional();
+
+// the 1,000-line quotation of the benchmark volumes with room for a further quality on every other line
+export const MAX_DOC_LINES = 3000;
+const MAX_GROUPS = 200;
+const TOO_MANY_LINES = `明细过多：一张单据最多${MAX_DOC_LINES}行`;
+// a document is sent whole: the 1,000-line quotation with its photo lists is about 0.6 MB
+const DOCUMENT_BODY_LIMIT = 4 * 1024 * 1024;
 
 const termShape = Object.fromEntries(
   TERM_MEMBERS.map((m) => [
@@ -135,7 +136,7 @@ function documentSchema(kind: DocKind): z.ZodType<DocumentBody> {
     [kind.docIdKey]: idText,
     ...totalShape,
     ...(kind.mode === 'quote'
-      ? { ...termShape, [kind.groupKey]: z.array(groupSchema(kind)).max(200).nullable().optional() }
+      ? { ...termShape, [kind.groupKey]: z.array(groupSchema(kind)).nullable().optional() }
       : {}),
   };
   return z.looseObject(shape).transform((body) => {
@@ -155,25 +156,52 @@ const DOCUMENT_SCHEMAS: Record<BillTypeId, z.ZodType<DocumentBody>> = {
 
 const headOf = (mode: Mode) => z.looseObject({ billTypeId: z.enum(billTypesOf(mode)) });
 
+const isJson = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Groups and lines counted before any of their members is looked at: a huge body is refused cheaply. */
+function countLines(kind: DocKind, raw: Json): void {
+  const groups = raw[kind.groupKey];
+  if (!Array.isArray(groups)) return;
+  if (groups.length > MAX_GROUPS) refuse('413', `明细分组过多：一张单据最多${MAX_GROUPS}组`);
+  let lines = 0;
+  for (const group of groups) {
+    const list = isJson(group) ? group[kind.lineKey] : undefined;
+    if (Array.isArray(list)) lines += list.length;
+  }
+  if (lines > MAX_DOC_LINES) refuse('413', TOO_MANY_LINES);
+}
+
 /** Validates a whole document body against the schema of its own kind. */
 function parseDocument(mode: Mode, raw: unknown): DocumentBody {
   const { billTypeId } = headOf(mode).parse(raw ?? {});
+  if (mode === 'quote' && isJson(raw)) countLines(DOC_KINDS[billTypeId], raw);
   return DOCUMENT_SCHEMAS[billTypeId].parse(raw);
 }
 
 const present = (body: Json, members: readonly string[]): Json =>
   Object.fromEntries(members.filter((m) => body[m] !== undefined).map((m) => [m, body[m]]));
 
-const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+// Twenty digits from "2" on, as the ids of added lines have always been; the seed's start with "18".
+const LINE_ID_BASE = 20_000_000_000_000_000_000n;
 
-/** Server ids for lines added on a device (which only carry a millisecond stamp). */
-const newLineId = (now: number) => `2${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+/** Server ids for lines added on a device: a counter under the write lock, so no two can meet. */
+const newLineId = (db: Db) => String(LINE_ID_BASE + BigInt(nextCount(db, 'line')));
+
+/** Why a document can no longer be changed: most often someone submitted or confirmed it meanwhile. */
+function closedReason(mode: Mode, status: string): string {
+  if (mode === 'quote' && status === QUOTE_STATUS.quoted) return '该报价单已提交，不能再修改';
+  const label = statusLabel(mode, status);
+  if (!label) return REASONS.readOnly;
+  return `${mode === 'quote' ? '该报价单' : '该订单'}${label}，不能再修改`;
+}
 
 function editableDoc(db: Db, session: Session, kind: DocKind, compId: string, docId: string): DocRow {
   requireCompany(session, compId);
   const row = findDoc(db, compId, docId, [kind.billTypeId]);
   if (!row) refuse('404', REASONS.notFound);
-  if (!EDITABLE_STATUS[kind.mode].includes(row.status_flag)) refuse('409', REASONS.readOnly);
+  if (!EDITABLE_STATUS[kind.mode].includes(row.status_flag))
+    refuse('409', closedReason(kind.mode, row.status_flag));
   return row;
 }
 
@@ -188,26 +216,81 @@ function resolvePhotos(db: Db, compId: string, refs: { appendixPath: string }[])
   });
 }
 
-/** Keeps the stored totals in step with the lines after every change of them. */
-function refreshAmount(db: Db, kind: DocKind, docId: string, body: Json): Json {
+// An order line shows "amountTo" as its amount in both variants, and the app's total adds those up.
+const summedKey = (kind: DocKind) => (kind.mode === 'order' ? 'amountTo' : kind.subtotalKey);
+
+/**
+ * The document's totals from its stored lines and the discount and freight of `header`. A total the
+ * client sent (`claimed`) must agree to the cent; a blank one is simply worked out.
+ */
+function totalsOf(db: Db, kind: DocKind, docId: string, header: Json, claimed?: unknown) {
   const bodies = (sql(db, 'SELECT body FROM lines WHERE doc_id = ?').all(docId) as { body: string }[]).map(
     (l) => JSON.parse(l.body) as Json,
   );
-  const total = bodies.reduce((sum, l) => {
-    const value = Number(l[kind.subtotalKey]);
-    return Number.isFinite(value) ? sum + value : sum;
-  }, 0);
-  return { ...body, offerTotalAmount: total.toFixed(2) };
+  const sum = sumOf(bodies, summedKey(kind));
+  const total = discountedTotal(sum, {
+    discount: header.discount,
+    transFee: header.transFee,
+    transFeeDiscount: header.transFeeDiscount,
+  });
+  if (!isBlank(claimed)) {
+    const given = decimalOf(claimed);
+    const expected = total === undefined ? '无法计算（折扣或运费不是数字）' : `应为${hundredths(total)}`;
+    if (given === undefined || total === undefined || disagree(given, total))
+      refuse('400', `总金额 discountTotAmount 为${String(claimed)}，与明细小计、折扣和运费不符：${expected}`);
+  }
+  return { sum, total };
+}
+
+/** A line's subtotal must be its price times its requested quantity, to the cent. */
+function checkSubtotal(kind: DocKind, line: Json, place: string): void {
+  const expected = lineSubtotal(line, 'vesselApplQuantity');
+  const claimed = decimalOf(line[kind.subtotalKey]) ?? 0;
+  if (disagree(claimed, expected))
+    refuse(
+      '400',
+      `${place}的${kind.subtotalKey}为${String(line[kind.subtotalKey])}，与单价×数量不符：应为${hundredths(expected)}`,
+    );
+}
+
+/** The quotation header with its totals worked out from the lines as they are stored now. */
+function withQuoteTotals(db: Db, kind: DocKind, docId: string, header: Json, claimed?: unknown): Json {
+  const { sum, total } = totalsOf(db, kind, docId, header, claimed);
+  return {
+    ...header,
+    offerTotalAmount: hundredths(sum),
+    ...(total === undefined ? {} : { discountTotAmount: hundredths(total) }),
+  };
+}
+
+const CHOICES: [group: ParamGroup, name: string, key: string, label: string][] = [
+  ['currency', 'currency', 'currencyId', '币种'],
+  ['tax_point_setting', 'invoice', 'invoiceFlag', '发票类型'],
+  ['payment_method', 'payType', 'payTypeFlag', '付款方式'],
+];
+
+/** A submitted choice must be one of the company's code lists, its name and key belonging together. */
+function checkChoices(db: Db, compId: string, header: Json): void {
+  const entries = sql(db, 'SELECT const_key, const_name FROM comp_params WHERE comp_id = ? AND group_id = ?');
+  for (const [group, nameMember, keyMember, label] of CHOICES) {
+    const [name, key] = [header[nameMember], header[keyMember]];
+    if (isBlank(name) && isBlank(key)) continue;
+    const listed = (entries.all(compId, group) as { const_key: string; const_name: string }[]).some(
+      (e) => (isBlank(key) || e.const_key === key) && (isBlank(name) || e.const_name === name),
+    );
+    if (!listed) refuse('400', `所选${label}不在本公司的${label}列表中，请重新选择`);
+  }
 }
 
 interface StoredLine {
   line_id: string;
   group_id: string;
   body: string;
+  added_as: string | null;
 }
 
 /** Stores the supplier's answer of one quotation: terms, totals and every line of every group sent. */
-function storeQuotation(db: Db, doc: DocumentBody, row: DocRow, session: Session, now: number): Json {
+function storeQuotation(db: Db, doc: DocumentBody, row: DocRow, session: Session): Json {
   const { kind, groups } = doc;
   const staff = sql(db, 'SELECT staff_name, phone, mail FROM users WHERE user_id = ?').get(session.userId) as
     { staff_name: string; phone: string; mail: string } | undefined;
@@ -218,47 +301,68 @@ function storeQuotation(db: Db, doc: DocumentBody, row: DocRow, session: Session
       sql(db, 'SELECT group_id FROM doc_groups WHERE doc_id = ?').all(row.doc_id) as { group_id: string }[]
     ).map((g) => g.group_id),
   );
-  const stored = new Map(
-    (
-      sql(db, 'SELECT line_id, group_id, body FROM lines WHERE doc_id = ?').all(row.doc_id) as StoredLine[]
-    ).map((l) => [l.line_id, l]),
-  );
+  const storedLines = sql(db, 'SELECT line_id, group_id, body, added_as FROM lines WHERE doc_id = ?').all(
+    row.doc_id,
+  ) as StoredLine[];
+  const stored = new Map(storedLines.map((l) => [l.line_id, l]));
+  // lines added on a device, by the id the device gave them: a save sent again finds them here
+  const added = new Map(storedLines.filter((l) => l.added_as !== null).map((l) => [l.added_as ?? '', l]));
   const updateLine = sql(db, 'UPDATE lines SET seq = ?, body = ? WHERE line_id = ?');
-  if (groups.reduce((n, g) => n + g.lines.length, 0) > 5000) refuse('413', '明细数量过多');
 
-  for (const { groupId, lines } of groups) {
+  groups.forEach(({ groupId, lines }, g) => {
     if (!groupIds.has(groupId)) refuse('404', '明细分组不存在');
     let parent: Json | undefined;
     lines.forEach((line, seq) => {
+      const place = `第${g + 1}组第${seq + 1}行明细`;
       const answer = present(line, SUPPLIER_MEMBERS);
       const photos = line[ATTACHMENT_ROLES.lineOffer];
       const photoIds = photos ? resolvePhotos(db, row.comp_id, photos) : undefined;
-      if (line.editAdd !== undefined && line.editAdd !== null) {
+      const isAdded = line.editAdd !== undefined && line.editAdd !== null;
+      let known: StoredLine | undefined;
+      if (isAdded) {
         // a quality added on the device: it describes the same item as the enquiry line it follows
         if (!parent) refuse('400', '新增品质必须位于询价明细之后');
-        const described = Object.fromEntries(Object.entries(parent).filter(([k]) => !isSupplierMember(k)));
-        insertLine(db, row.doc_id, groupId, seq, {
-          lineId: newLineId(now),
-          isEnquiry: false,
-          body: { ...described, remark: '', ...answer },
-          files: { [ATTACHMENT_ROLES.lineOffer]: photoIds ?? [] },
-        });
-        return;
-      }
-      const known = stored.get(String(line[kind.lineIdKey]));
+        const given = line[kind.lineIdKey];
+        const addedAs = isBlank(given) ? undefined : String(given);
+        known = addedAs === undefined ? undefined : added.get(addedAs);
+        if (!known) {
+          const described = Object.fromEntries(Object.entries(parent).filter(([k]) => !isSupplierMember(k)));
+          const body = { ...described, remark: '', ...answer };
+          checkSubtotal(kind, body, place);
+          const lineId = newLineId(db);
+          insertLine(db, row.doc_id, groupId, seq, {
+            lineId,
+            isEnquiry: false,
+            body,
+            files: { [ATTACHMENT_ROLES.lineOffer]: photoIds ?? [] },
+            addedAs,
+          });
+          if (addedAs !== undefined)
+            added.set(addedAs, {
+              line_id: lineId,
+              group_id: groupId,
+              body: JSON.stringify(body),
+              added_as: addedAs,
+            });
+          return;
+        }
+      } else known = stored.get(String(line[kind.lineIdKey]));
       if (!known || known.group_id !== groupId) refuse('404', '明细不存在');
       const merged = { ...(JSON.parse(known.body) as Json), ...answer };
+      checkSubtotal(kind, merged, place);
       updateLine.run(seq, JSON.stringify(merged), known.line_id);
       if (photoIds) setAttachments(db, row.doc_id, known.line_id, ATTACHMENT_ROLES.lineOffer, photoIds);
-      parent = merged;
+      if (!isAdded) parent = merged;
     });
-  }
+  });
+  const count = sql(db, 'SELECT COUNT(*) FROM lines WHERE doc_id = ?').pluck().get(row.doc_id) as number;
+  if (count > MAX_DOC_LINES) refuse('413', TOO_MANY_LINES);
   const header = {
     ...(JSON.parse(row.body) as Json),
     ...present(doc.members, [...TERM_MEMBERS, ...TOTAL_MEMBERS]),
   };
   return {
-    ...refreshAmount(db, kind, row.doc_id, header),
+    ...withQuoteTotals(db, kind, row.doc_id, header, doc.members.discountTotAmount),
     offerLinkName: staff.staff_name,
     offerLinkPhone: staff.phone,
     offerLinkMail: staff.mail,
@@ -296,27 +400,32 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
   const writeQuotation = (commit: boolean) => (raw: unknown, session: Session) => {
     const doc = parseDocument('quote', raw);
     const { kind, docId } = doc;
-    return db.transaction(() => {
-      const row = editableDoc(db, session, kind, doc.compId, docId);
-      const now = ctx.now();
-      let header = storeQuotation(db, doc, row, session, now);
-      let status = row.status_flag;
-      if (commit) {
-        const missing = REQUIRED_TERMS.find(([member]) => isBlank(header[member]));
-        if (missing) refuse('400', missing[1]);
-        status = QUOTE_STATUS.quoted;
-        header = { ...header, offerDate: formatDate(now) };
-      }
-      updateDocument(db, row, header, { status, amount: Number(header.offerTotalAmount) });
-      return { [kind.docIdKey]: docId, quotesStatusFlag: status };
-    })();
+    // the write lock first: a transaction that read first could not take it after another process wrote
+    return db
+      .transaction(() => {
+        const row = editableDoc(db, session, kind, doc.compId, docId);
+        const now = ctx.now();
+        let header = storeQuotation(db, doc, row, session);
+        let status = row.status_flag;
+        if (commit) {
+          const missing = REQUIRED_TERMS.find(([member]) => isBlank(header[member]));
+          if (missing) refuse('400', missing[1]);
+          checkChoices(db, row.comp_id, header);
+          status = QUOTE_STATUS.quoted;
+          header = { ...header, offerDate: formatDate(now) };
+        }
+        updateDocument(db, row, header, { status, amount: Number(header.offerTotalAmount) });
+        return { [kind.docIdKey]: docId, quotesStatusFlag: status };
+      })
+      .immediate();
   };
   const save = writeQuotation(false);
   const commit = writeQuotation(true);
-  route(app, ctx, 'POST', '/brelin/enquiry/xjQuotesInfo/save', {}, ({ req, session }) =>
+  const whole = { bodyLimit: DOCUMENT_BODY_LIMIT };
+  route(app, ctx, 'POST', '/brelin/enquiry/xjQuotesInfo/save', whole, ({ req, session }) =>
     save(req.body, session),
   );
-  route(app, ctx, 'POST', '/brelin/enquiry/xjQuotesInfo/commit', {}, ({ req, session }) =>
+  route(app, ctx, 'POST', '/brelin/enquiry/xjQuotesInfo/commit', whole, ({ req, session }) =>
     commit(req.body, session),
   );
 
@@ -325,18 +434,21 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     ctx,
     'POST',
     '/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo',
-    {},
+    whole,
     ({ req, session }) => {
       const { kind, compId, docId, members } = parseDocument('order', req.body);
-      return db.transaction(() => {
-        const row = editableDoc(db, session, kind, compId, docId);
-        const header = { ...(JSON.parse(row.body) as Json), ...present(members, TOTAL_MEMBERS) };
-        const total = Number(header.discountTotAmount);
-        const amount = Number.isFinite(total) ? total : row.amount;
-        header.afterDiscountLower = formatAmount(amount);
-        updateDocument(db, row, header, { amount });
-        return { [kind.docIdKey]: docId };
-      })();
+      return db
+        .transaction(() => {
+          const row = editableDoc(db, session, kind, compId, docId);
+          const header = { ...(JSON.parse(row.body) as Json), ...present(members, TOTAL_MEMBERS) };
+          const { total } = totalsOf(db, kind, row.doc_id, header, members.discountTotAmount);
+          if (total === undefined) refuse('400', '折扣或运费不是有效的数字');
+          header.discountTotAmount = hundredths(total);
+          header.afterDiscountLower = formatAmount(total);
+          updateDocument(db, row, header, { amount: total });
+          return { [kind.docIdKey]: docId };
+        })
+        .immediate();
     },
   );
 
@@ -344,20 +456,22 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
   for (const { billTypeId, path } of LINE_DELETE_ENDPOINTS) {
     const kind = DOC_KINDS[billTypeId];
     route(app, ctx, 'POST', path, { params: lineParams, body: z.object({}) }, ({ params, session }) =>
-      db.transaction(() => {
-        const row = editableDoc(db, session, kind, params.compId, params.docId);
-        const line = sql(db, 'SELECT is_enquiry FROM lines WHERE line_id = ? AND doc_id = ?').get(
-          params.lineId,
-          row.doc_id,
-        ) as { is_enquiry: number } | undefined;
-        if (!line) refuse('404', '明细不存在');
-        if (line.is_enquiry) refuse('409', '询价明细不可删除，只能删除新增的品质');
-        sql(db, 'DELETE FROM attachments WHERE owner_id = ?').run(params.lineId);
-        sql(db, 'DELETE FROM lines WHERE line_id = ?').run(params.lineId);
-        const header = refreshAmount(db, kind, row.doc_id, JSON.parse(row.body) as Json);
-        updateDocument(db, row, header, { amount: Number(header.offerTotalAmount) });
-        return null;
-      })(),
+      db
+        .transaction(() => {
+          const row = editableDoc(db, session, kind, params.compId, params.docId);
+          const line = sql(db, 'SELECT is_enquiry FROM lines WHERE line_id = ? AND doc_id = ?').get(
+            params.lineId,
+            row.doc_id,
+          ) as { is_enquiry: number } | undefined;
+          if (!line) refuse('404', '明细不存在');
+          if (line.is_enquiry) refuse('409', '询价明细不可删除，只能删除新增的品质');
+          sql(db, 'DELETE FROM attachments WHERE owner_id = ?').run(params.lineId);
+          sql(db, 'DELETE FROM lines WHERE line_id = ?').run(params.lineId);
+          const header = withQuoteTotals(db, kind, row.doc_id, JSON.parse(row.body) as Json);
+          updateDocument(db, row, header, { amount: Number(header.offerTotalAmount) });
+          return null;
+        })
+        .immediate(),
     );
   }
 }

@@ -109,7 +109,8 @@ describe('kept list pages', () => {
   it('read as fresh ones after an order total is changed through this server', async () => {
     const { orderPkId } = (await writer.page('7', { statusFlag: '1' })).records[0];
     const doc = (await writer.get<Json>(detailPath('7', COMP_A, orderPkId as string))).data;
-    const update = { ...doc, discountTotAmount: '4321.00' };
+    // a blank total is worked out by the server from the new discount
+    const update = { ...doc, discount: '90', discountTotAmount: '' };
     expect(
       (await writer.post('/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo', update)).code,
     ).toBe('200');
