@@ -6,8 +6,11 @@ import { platform } from './platform';
 export interface PictureSource {
   /** The photo taken; undefined (or a rejection) when the user cancelled or was refused. */
   takePhoto(): Promise<Blob | undefined>;
-  /** The chosen pictures in selection order; undefined (or a rejection) when cancelled. */
-  pickImages(limit: number): Promise<Blob[] | undefined>;
+  /**
+   * The chosen pictures in selection order, undefined in the place of one that could not be
+   * read; undefined (or a rejection) when cancelled.
+   */
+  pickImages(limit: number): Promise<(Blob | undefined)[] | undefined>;
 }
 
 async function bytesAt(webPath: string | undefined): Promise<Blob> {
@@ -28,7 +31,9 @@ const nativePictureSource: PictureSource = {
       limit,
       quality: 100,
     });
-    return Promise.all(results.map((result) => bytesAt(result.webPath)));
+    // One picture the gallery cannot hand over must not cost the others.
+    const read = await Promise.allSettled(results.map((result) => bytesAt(result.webPath)));
+    return read.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : undefined));
   },
 };
 

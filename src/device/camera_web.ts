@@ -1,8 +1,13 @@
+/** The chooser still waiting for an answer, if any. */
+let waiting: { input: HTMLInputElement; finish: (files: File[] | undefined) => void } | undefined;
+
 /**
  * Opens a hidden file input from the tap that asked for it (browsers open choosers only then)
  * and settles with its files, or with undefined when the chooser was cancelled.
  */
 function chooseFiles(kind: 'camera' | 'gallery'): Promise<File[] | undefined> {
+  // Not every browser says when a chooser was dismissed: a new tap means the old one is gone.
+  waiting?.finish(undefined);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -12,9 +17,11 @@ function chooseFiles(kind: 'camera' | 'gallery'): Promise<File[] | undefined> {
     if (kind === 'camera') input.setAttribute('capture', 'environment');
     else input.multiple = true;
     const finish = (files: File[] | undefined) => {
+      if (waiting?.input === input) waiting = undefined;
       input.remove();
       resolve(files);
     };
+    waiting = { input, finish };
     input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
     input.addEventListener('cancel', () => finish(undefined), { once: true });
     document.body.append(input);

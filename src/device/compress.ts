@@ -8,24 +8,24 @@ export interface CompressOptions {
 }
 
 // Fetched with the first photo, or earlier when the app is idle: the first screen does not need it.
-const loadCompressor = () => import('compressorjs');
+let codec: Promise<typeof import('./image_codec')> | undefined;
+const loadCodec = () => (codec ??= import('./image_codec'));
 
 export const imageCompressor = {
   prepare(): Promise<unknown> {
-    return loadCompressor();
+    return loadCodec();
   },
 
-  /** Re-encodes a picture; rejects when it cannot be decoded as one. */
+  /**
+   * Re-encodes a picture, always as the type asked for; rejects when it does not decode or
+   * cannot be encoded. One too large for a canvas comes out within 1920 x 1080.
+   */
   async compress(picture: Blob, options: CompressOptions): Promise<Blob> {
-    const { default: Compressor } = await loadCompressor();
-    return new Promise((resolve, reject) => {
-      new Compressor(picture, {
-        ...options,
-        // Always the encoding asked for, even when the original happens to be smaller.
-        strict: false,
-        success: resolve,
-        error: reject,
-      });
-    });
+    return (await loadCodec()).compress(picture, options);
+  },
+
+  /** Resolves when the picture decodes whole; rejects otherwise. */
+  async check(picture: Blob): Promise<void> {
+    await (await loadCodec()).check(picture);
   },
 };

@@ -20,6 +20,10 @@ import { CONNECT_TIMEOUT } from './timeouts';
 export { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, SEND_TIMEOUT } from './timeouts';
 
 declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** An upload's tile shows how it goes: it stays out of the loading overlay. */
+    showsOwnProgress?: boolean;
+  }
   interface InternalAxiosRequestConfig {
     /** The URI the request is counted under while it is in flight. */
     uriKey?: string;
@@ -31,6 +35,12 @@ export type SuccessCallback = (data: unknown) => void;
 export type FailureCallback = (message: string) => void;
 /** How much of a request body has gone out; `total` is unknown until the platform can tell. */
 export type SendProgressCallback = (sent: number, total: number | undefined) => void;
+
+/** A post that shows its own progress: no loading overlay, no overall time-out, stopped by its sender. */
+export interface UploadOptions {
+  onSendProgress: SendProgressCallback;
+  signal?: AbortSignal;
+}
 
 export interface Envelope {
   code: unknown;
@@ -127,17 +137,12 @@ export class DioUtils {
     method: string,
     failureCallback: FailureCallback,
     successCallback: SuccessCallback,
-    options: { parameters?: RequestParameters; onSendProgress?: SendProgressCallback } = {},
+    options: { parameters?: RequestParameters; upload?: UploadOptions } = {},
   ): Promise<void> {
     const parameters = options.parameters ?? {};
-    return this.dispatch(
-      path,
-      method,
-      failureCallback,
-      successCallback,
-      parameters,
-      options.onSendProgress,
-    ).catch((error: unknown) => log('请求出错：', errorText(error)));
+    return this.dispatch(path, method, failureCallback, successCallback, parameters, options.upload).catch(
+      (error: unknown) => log('请求出错：', errorText(error)),
+    );
   }
 
   private static async dispatch(
@@ -146,7 +151,7 @@ export class DioUtils {
     failure: FailureCallback,
     success: SuccessCallback,
     parameters: RequestParameters,
-    onSendProgress?: SendProgressCallback,
+    upload?: UploadOptions,
   ): Promise<void> {
     if ((await this.isNetWorkAvailable()) === 0) {
       void AlertFacade.show(OFFLINE_TEXT);
@@ -158,7 +163,7 @@ export class DioUtils {
       case 'newGet':
         return this.newGetHttp(path, failure, success);
       case 'post':
-        return this.postHttp(path, failure, success, parameters, onSendProgress);
+        return this.postHttp(path, failure, success, parameters, upload);
       default:
         return; // "put", "delete" and anything else send nothing
     }
@@ -193,19 +198,25 @@ export class DioUtils {
     failure: FailureCallback,
     success: SuccessCallback,
     parameters: RequestParameters,
-    onSendProgress?: SendProgressCallback,
+    upload?: UploadOptions,
   ): Promise<void> {
     const decoded = await this.send({
       method: 'POST',
       url: path,
       data: parameters,
-      onUploadProgress: onSendProgress && ((event) => onSendProgress(event.loaded, event.total)),
+      ...(upload && {
+        onUploadProgress: (event) => upload.onSendProgress(event.loaded, event.total),
+        // A slow upload is no failure while its bytes move; its sender stops one that stalls.
+        timeout: 0,
+        signal: upload.signal,
+        showsOwnProgress: true,
+      }),
     });
     this.settle('post', decoded, (msg) => failure(msg ?? ''), success);
   }
 
   private static async send(
-    request: Pick<AxiosRequestConfig, 'onUploadProgress'> & {
+    request: Pick<AxiosRequestConfig, 'onUploadProgress' | 'timeout' | 'signal' | 'showsOwnProgress'> & {
       method: 'GET' | 'POST';
       url: string;
       params?: RequestParameters;
@@ -298,15 +309,17 @@ export class DioUtils {
     request.url = joinUrl(request.baseURL ?? '', request.url ?? '');
     request.baseURL = undefined;
     if (request.data instanceof FormData) request.headers.delete('Content-Type');
-    request.uriKey = uri;
     logRequest(request, config.apiBaseUrl, uri);
-    this.loading.started(uri);
+    if (!request.showsOwnProgress) {
+      request.uriKey = uri;
+      this.loading.started(uri);
+    }
     return request;
   }
 
   /** Decodes the body, once: the sender gets the decoded answer in place of the text. */
   private static onResponse(response: AxiosResponse<unknown>): AxiosResponse<Decoded> {
-    this.loading.finished(response.config.uriKey);
+    if (response.config.uriKey !== undefined) this.loading.finished(response.config.uriKey);
     const decoded = decode(response.data);
     if (decoded.envelope?.code === '403') {
       SynchronizePreferences.Set('token', '');
@@ -319,7 +332,7 @@ export class DioUtils {
 
   private static onError(error: unknown): Promise<never> {
     const axiosError = isAxiosError(error) ? error : undefined;
-    if (axiosError?.config) this.loading.finished(axiosError.config.uriKey);
+    if (axiosError?.config?.uriKey !== undefined) this.loading.finished(axiosError.config.uriKey);
     log(this.failureKind(axiosError));
     log('拦截器错误信息-->：', errorText(error));
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));

@@ -81,6 +81,10 @@ it('photoPaths keeps one address per entry to load, empty for one without', () =
   ]);
 });
 
-it('undecodableText counts places from 1', () => {
-  expect(undecodableText([0, 2])).toBe('第1、3张不是可识别的图片，未上传');
+it.each([
+  [[{ position: 0 }, { position: 2 }], '第1、3张不是可识别的图片，未上传'],
+  [[{ position: 1, name: 'notes.jpg' }], '第2张不是可识别的图片，未上传：notes.jpg'],
+  [[{ position: 0, name: 'a.jpg' }, { position: 4 }], '第1、5张不是可识别的图片，未上传：a.jpg'],
+])('undecodableText counts places from 1 and names what it can: %j', (refused, text) => {
+  expect(undecodableText(refused)).toBe(text);
 });

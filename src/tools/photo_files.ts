@@ -38,9 +38,17 @@ export function galleryPlan(picture: { isJpeg: boolean; size: number }): Compres
     : { quality: 0.9, mimeType: 'image/jpeg' };
 }
 
-/** The refusal of the picks that could not be read as pictures, by their place in the pick. */
-export function undecodableText(positions: readonly number[]): string {
-  return `第${positions.map((p) => p + 1).join('、')}张不是可识别的图片，未上传`;
+/** A picture of a pick that was not sent: its place in the pick and, where the phone tells, its name. */
+export interface RefusedPick {
+  position: number;
+  name?: string;
+}
+
+/** The refusal of the picks that could not be read as pictures, naming each as well as it can. */
+export function undecodableText(refused: readonly RefusedPick[]): string {
+  const places = refused.map((pick) => pick.position + 1).join('、');
+  const names = refused.flatMap((pick) => (pick.name ? [pick.name] : []));
+  return `第${places}张不是可识别的图片，未上传${names.length > 0 ? `：${names.join('、')}` : ''}`;
 }
 
 /** Microseconds since 1970, never the same twice: pictures of one pick must not share a name. */

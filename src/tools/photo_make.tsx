@@ -13,14 +13,14 @@ fetchWhenIdle(imageCompressor.prepare);
 
 export interface PhotoSelectProps {
   onUploaded: (records: readonly Record<string, unknown>[]) => void;
-  onSending: (upload: PhotoUpload) => void;
+  onPicked: (upload: PhotoUpload) => void;
   send: UploadSender;
 }
 
 export const PHOTO_SELECT_HEIGHT = 160;
 
 /** `PhotoSelect`: "拍照", "图片选择" and "取消"; every picture obtained goes up at once. */
-export function PhotoSelect({ onUploaded, onSending, send }: PhotoSelectProps) {
+export function PhotoSelect({ onUploaded, onPicked, send }: PhotoSelectProps) {
   const route = useRoute();
   const state = useScreenState(
     () =>
@@ -28,10 +28,10 @@ export function PhotoSelect({ onUploaded, onSending, send }: PhotoSelectProps) {
         close: () => route.close(),
         showAlert: (text) => void Alart.showAlartDialog(text),
         pictures: pictureSource,
-        compress: imageCompressor.compress,
+        images: imageCompressor,
         send,
         onUploaded,
-        onSending,
+        onPicked,
       }),
   );
   return (

@@ -3,7 +3,7 @@ import type { CompressOptions } from '../device/compress';
 import { captureLog } from '../test/log_capture';
 import { MicrosClock } from './photo_files';
 import { PhotoSelectState } from './photo_select_state';
-import type { PhotoUpload, UploadHandlers } from './photo_upload';
+import { UploadTurns, type PhotoUpload, type UploadHandlers } from './photo_upload';
 
 const JPEG = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2])], { type: 'image/jpeg' });
 const PNG = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], { type: 'image/png' });
@@ -20,9 +20,10 @@ function deferred<T>() {
 
 function sheet() {
   const camera = deferred<Blob | undefined>();
-  const gallery = deferred<Blob[] | undefined>();
+  const galleries: ReturnType<typeof deferred<(Blob | undefined)[] | undefined>>[] = [];
   const limits: number[] = [];
   const opened = { camera: 0 };
+  const checked: Blob[] = [];
   const compressed: [Blob, CompressOptions][] = [];
   const sends: { name: string; handlers: UploadHandlers }[] = [];
   const events: string[] = [];
@@ -36,22 +37,50 @@ function sheet() {
     showAlert: (text) => events.push(text),
     pictures: {
       takePhoto: () => (opened.camera++, camera.promise),
-      pickImages: (limit) => (limits.push(limit), gallery.promise),
+      pickImages: (limit) => {
+        limits.push(limit);
+        galleries.push(deferred());
+        return galleries[galleries.length - 1].promise;
+      },
     },
-    compress: async (picture, options) => {
-      compressed.push([picture, options]);
-      if (picture.type === 'text/plain') throw new Error('Failed to load the image.');
-      return COMPRESSED;
+    images: {
+      compress: async (picture, options) => {
+        compressed.push([picture, options]);
+        if (picture.type === 'text/plain') throw new Error('Failed to load the image.');
+        return COMPRESSED;
+      },
+      check: async (picture) => {
+        checked.push(picture);
+        if (picture.type === 'text/plain') throw new Error('The source image could not be decoded.');
+      },
     },
     send: (form, handlers) => sends.push({ name: (form.get('file') as File).name, handlers }),
     onUploaded: (records) => received.push([...records]),
-    onSending: (upload) => uploads.push(upload),
+    onPicked: (upload) => uploads.push(upload),
     nowMillis: () => 1766200000123,
     micros: new MicrosClock(() => 1766200000123.456),
+    turns: new UploadTurns(6),
   });
   state.mount();
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { state, camera, gallery, opened, limits, compressed, sends, events, received, uploads, settled };
+  const gallery = {
+    resolve: (picked: (Blob | undefined)[] | undefined) => galleries[galleries.length - 1].resolve(picked),
+  };
+  return {
+    state,
+    camera,
+    gallery,
+    galleries,
+    opened,
+    limits,
+    compressed,
+    checked,
+    sends,
+    events,
+    received,
+    uploads,
+    settled,
+  };
 }
 
 // The log is only noise here.
@@ -69,7 +98,7 @@ describe('"拍照"', () => {
       [photo, { quality: 0.5, mimeType: 'image/jpeg', maxWidth: 1920, maxHeight: 1080 }],
     ]);
     expect(s.sends.map((sent) => sent.name)).toEqual(['userava1766200000123.jpg']);
-    expect(s.uploads[0].form.file).toBe(COMPRESSED);
+    expect(s.uploads[0].form?.file).toBe(COMPRESSED);
   });
 
   it.each([
@@ -83,11 +112,22 @@ describe('"拍照"', () => {
     expect([s.events, s.sends]).toEqual([['closed'], []]);
   });
 
-  it('opens one camera for two taps', () => {
+  it('opens the camera again on a later tap when the last one never answered', () => {
     const s = sheet();
     s.state._takePhoto();
     s.state._takePhoto();
-    expect(s.opened.camera).toBe(1);
+    expect(s.opened.camera).toBe(2);
+  });
+
+  it('counts the photo from the moment the camera returns, before it is compressed', async () => {
+    const s = sheet();
+    s.state._takePhoto();
+    s.camera.resolve(JPEG());
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.uploads.map((upload) => upload.status)).toEqual(['preparing']);
+    await s.settled();
+    expect(s.uploads.map((upload) => upload.status)).toEqual(['sending']);
   });
 
   it('says why when the photo cannot be read', async () => {
@@ -95,7 +135,11 @@ describe('"拍照"', () => {
     s.state._takePhoto();
     s.camera.resolve(TEXT());
     await s.settled();
-    expect([s.events, s.sends]).toEqual([['closed', '照片无法读取，未上传'], []]);
+    expect([s.events, s.sends, s.uploads.map((u) => u.status)]).toEqual([
+      ['closed', '照片无法读取，未上传'],
+      [],
+      ['refused'],
+    ]);
   });
 });
 
@@ -108,14 +152,42 @@ describe('"图片选择"', () => {
     await s.settled();
     expect(s.limits).toEqual([6]);
     expect(s.sends.map((sent) => sent.name)).toEqual(['1766200000123456.jpg', '1766200000123457.jpg']);
-    // The JPEG goes as picked; the PNG is made a JPEG so that it is what its name says.
-    expect(s.uploads.map((upload) => upload.form.file)).toEqual([jpeg, COMPRESSED]);
+    // The JPEG goes as picked once it has decoded; the PNG is made a JPEG so that it is what its name says.
+    expect(s.uploads.map((upload) => upload.form?.file)).toEqual([jpeg, COMPRESSED]);
+    expect(s.checked).toEqual([jpeg]);
     expect(s.compressed).toEqual([[png, { quality: 0.9, mimeType: 'image/jpeg' }]]);
     expect(s.events).toEqual(['closed']);
   });
 
+  it('counts every picture of a pick at once, while the first is still being prepared', () => {
+    const s = sheet();
+    s.state._openGallery();
+    void s.state._saveImages([JPEG(), PNG(), JPEG()]);
+    expect(s.uploads.map((upload) => upload.status)).toEqual(['preparing', 'preparing', 'preparing']);
+  });
+
+  it('keeps the first 6 of 7 and says why the last went', async () => {
+    const s = sheet();
+    const picked = Array.from({ length: 7 }, JPEG);
+    s.state._openGallery();
+    s.gallery.resolve(picked);
+    await s.settled();
+    expect(s.events).toEqual(['图片选择超出限制，最多选择6张', 'closed']);
+    expect(s.checked).toEqual(picked.slice(0, 6));
+    expect(s.uploads).toHaveLength(6);
+  });
+
+  it('opens the gallery again on a later tap when the last chooser never answered', async () => {
+    const s = sheet();
+    s.state._openGallery();
+    s.state._openGallery();
+    s.galleries[0].resolve([JPEG()]); // a stale chooser answering after all counts for nothing
+    s.galleries[1].resolve([PNG()]);
+    await s.settled();
+    expect([s.limits, s.uploads.length, s.compressed.length]).toEqual([[6, 6], 1, 1]);
+  });
+
   it.each([
-    ['more than allowed', () => Array.from({ length: 7 }, JPEG), ['图片选择超出限制，最多选择6张', 'closed']],
     ['none', () => [], ['没有选择照片', 'closed']],
     ['a cancelled pick', () => undefined, ['closed']],
   ])('uploads nothing for %s', async (_case, picked, events) => {
@@ -126,13 +198,22 @@ describe('"图片选择"', () => {
     expect([s.events, s.sends]).toEqual([events, []]);
   });
 
-  it('refuses what is not a picture before any upload, and uploads the rest', async () => {
+  it.each([
+    ['does not decode', () => TEXT(), '第1、3张不是可识别的图片，未上传'],
+    [
+      'has a name',
+      () => new File(['a'], 'notes.jpg', { type: 'text/plain' }),
+      '第1、3张不是可识别的图片，未上传：notes.jpg、notes.jpg',
+    ],
+    ['the phone could not read', () => undefined, '第1、3张不是可识别的图片，未上传'],
+  ])('refuses only the pictures it %s, and uploads the rest', async (_case, bad, text) => {
     const s = sheet();
     s.state._openGallery();
-    s.gallery.resolve([TEXT(), JPEG(), TEXT()]);
+    s.gallery.resolve([bad(), JPEG(), bad()]);
     await s.settled();
-    expect(s.events).toEqual(['closed', '第1、3张不是可识别的图片，未上传']);
+    expect(s.events).toEqual(['closed', text]);
     expect(s.sends).toHaveLength(1);
+    expect(s.uploads.map((upload) => upload.status)).toEqual(['refused', 'sending', 'refused']);
   });
 
   it('drops what the gallery returns after the sheet has closed', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pictureSource } from '../device/camera';
+import { imageCompressor } from '../device/compress';
 import { captureLog } from '../test/log_capture';
 import { renderNavigator } from '../test/navigator';
 import { PhotoSheet, showPhotoShowView } from './bottom_select';
@@ -54,6 +55,8 @@ describe('PhotoShowView', () => {
 
   it('shows each upload as it goes, holds "确定" back meanwhile and retries one that failed', async () => {
     vi.spyOn(pictureSource, 'pickImages').mockResolvedValue([JPEG, JPEG]);
+    // jsdom decodes no pictures
+    vi.spyOn(imageCompressor, 'check').mockResolvedValue();
     const sends: UploadHandlers[] = [];
     const onConfirmed = open([photo(1)], true, sends);
     fireEvent.click(button('添加图片'));

@@ -1,16 +1,19 @@
 import { useCallback } from 'react';
 import './photo_show.css';
+import { showConfirmDialog } from './confirm_dialog';
 import { useRoute } from './navigator';
 import { useNotifier } from './notifier';
 import { showPhotoSelect } from './photo_make';
 import { PhotoShowState } from './photo_show_state';
-import type { PhotoUpload } from './photo_upload';
+import type { PhotoUpload, UploadStatus } from './photo_upload';
 import { useScreenState } from './screen_state';
 import { SheetHeader } from './sheet_header';
 import { NetworkImage, showPhotp } from './show_image';
 import type { PhotoShowViewProps } from './bottom_select';
 
 const DELETE_BADGE = 'Assets/Technology/deletclose.png';
+/** What a picked picture waits for before its bytes start to go. */
+const PENDING_TEXT: Partial<Record<UploadStatus, string>> = { preparing: '处理中', waiting: '等待上传' };
 
 function DeleteBadge({ label, onTapped }: { label: string; onTapped: () => void }) {
   return (
@@ -37,7 +40,7 @@ function PreviewImage({ file }: { file: Blob }) {
 /** A picture on its way up: how far it has got, or why it failed and a way to send it again. */
 function UploadTile({ upload, onDiscard }: { upload: PhotoUpload; onDiscard: () => void }) {
   useNotifier(upload);
-  const image = <PreviewImage file={upload.form.file} />;
+  const image = upload.form && <PreviewImage file={upload.form.file} />;
   if (upload.status === 'failed') {
     return (
       <div className="photo-tile is-failed">
@@ -67,7 +70,9 @@ function UploadTile({ upload, onDiscard }: { upload: PhotoUpload; onDiscard: () 
       aria-valuenow={percent}
     >
       {image}
-      <span className="photo-tile-status">{percent === undefined ? '上传中' : `${percent}%`}</span>
+      <span className="photo-tile-status">
+        {PENDING_TEXT[upload.status] ?? (percent === undefined ? '上传中' : `${percent}%`)}
+      </span>
       <span
         className="photo-tile-bar"
         style={{ width: `${percent ?? 100}%` }}
@@ -85,7 +90,8 @@ export function PhotoShowView({ photos, editable, onConfirmed, send }: PhotoShow
       new PhotoShowState(photos, editable, onConfirmed, {
         close: () => route.close(),
         openViewer: showPhotp,
-        openPhotoSelect: (onUploaded, onSending) => showPhotoSelect({ onUploaded, onSending, send }),
+        openPhotoSelect: (onUploaded, onPicked) => showPhotoSelect({ onUploaded, onPicked, send }),
+        askDiscard: (text) => showConfirmDialog({ text, cancel: '取消', confirm: '放弃' }),
       }),
   );
   const paths = state._returnList();
@@ -120,11 +126,7 @@ export function PhotoShowView({ photos, editable, onConfirmed, send }: PhotoShow
             </div>
           ))}
           {state.uploads.map((upload) => (
-            <UploadTile
-              key={upload.form.name}
-              upload={upload}
-              onDiscard={() => state.discardUpload(upload)}
-            />
+            <UploadTile key={upload.id} upload={upload} onDiscard={() => state.discardUpload(upload)} />
           ))}
         </div>
       </div>

@@ -1,19 +1,32 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { captureLog } from '../test/log_capture';
-import { PhotoUpload, type UploadHandlers } from './photo_upload';
+import { PhotoUpload, UploadTurns, type UploadHandlers } from './photo_upload';
 
 const RECORD = { appendixPath: 'http://h/files/a.jpg', appendixName: 'a.jpg' };
 
-/** An upload over a sender that keeps every send, to answer later. */
-function uploadOf() {
+const FORM = { file: new Blob(['x'], { type: 'image/jpeg' }), name: 'userava1.jpg' };
+
+/** Uploads over a sender that keeps every send, to answer later, taking turns of their own. */
+function uploadsOf(count: number, turns = new UploadTurns(2)) {
   const sends: { form: FormData; handlers: UploadHandlers }[] = [];
   const stored: unknown[] = [];
-  const upload = new PhotoUpload(
-    { file: new Blob(['x'], { type: 'image/jpeg' }), name: 'userava1.jpg' },
-    (form, handlers) => sends.push({ form, handlers }),
-    (record) => stored.push(record),
+  const uploads = Array.from(
+    { length: count },
+    () =>
+      new PhotoUpload(
+        (form, handlers) => sends.push({ form, handlers }),
+        (record) => stored.push(record),
+        turns,
+      ),
   );
-  upload.start();
+  return { uploads, sends, stored };
+}
+
+/** One picked picture, prepared at once. */
+function uploadOf() {
+  const { uploads, sends, stored } = uploadsOf(1);
+  const [upload] = uploads;
+  upload.prepared(FORM);
   return { upload, sends, stored, last: () => sends[sends.length - 1].handlers };
 }
 
@@ -78,12 +91,44 @@ describe('PhotoUpload', () => {
     expect([upload.status, stored.length, sends.length]).toEqual(['stored', 1, 2]);
   });
 
+  it('counts from the pick: it waits while being prepared, and a refused one sends nothing', () => {
+    const { uploads, sends } = uploadsOf(2);
+    const [kept, refused] = uploads;
+    expect(uploads.map((u) => [u.status, u.isPending])).toEqual([
+      ['preparing', true],
+      ['preparing', true],
+    ]);
+    refused.refuse('不是可识别的图片');
+    refused.prepared(FORM);
+    kept.prepared(FORM);
+    expect([kept.status, refused.status, refused.isPending, sends.length]).toEqual([
+      'sending',
+      'refused',
+      false,
+      1,
+    ]);
+  });
+
+  it('goes up two at a time, the next one as soon as one ends however it ends', () => {
+    const { uploads, sends } = uploadsOf(4);
+    uploads.forEach((upload) => upload.prepared(FORM));
+    expect(uploads.map((u) => u.status)).toEqual(['sending', 'sending', 'waiting', 'waiting']);
+    sends[1].handlers.onFailed('超时');
+    sends[1].handlers.onFailed('again'); // a second answer frees no second turn
+    expect(uploads.map((u) => u.status)).toEqual(['sending', 'failed', 'sending', 'waiting']);
+    uploads[1].retry();
+    sends[0].handlers.onStored(RECORD);
+    expect(uploads.map((u) => u.status)).toEqual(['stored', 'waiting', 'sending', 'sending']);
+    expect(sends).toHaveLength(4);
+  });
+
   it('tells its tile of every change', () => {
     const { upload, last } = uploadOf();
     let changes = 0;
     upload.addListener(() => changes++);
     last().onProgress(1, 2);
     last().onFailed('x');
-    expect(changes).toBe(2);
+    upload.retry(); // waiting, then sending at once
+    expect(changes).toBe(4);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { networkAdapter } from '../../../device/network';
+import { DioUtils } from '../../../dio/dio_utils';
 import { envelope, type Answer } from '../../../test/http_server';
 import { serviceHarness } from '../../../test/service_harness';
 import { uploadForm } from '../../../tools/photo_upload';
@@ -12,16 +13,23 @@ const RECORD = {
   appendixPath: 'http://h/files/f1.jpg',
 };
 
-function upload(progress: [number, number | undefined][] = []): Promise<[string, unknown]> {
+function upload(
+  progress: [number, number | undefined][] = [],
+  stallAfter?: number,
+): Promise<[string, unknown]> {
   const bytes = new Uint8Array(64 * 1024).fill(7);
   bytes.set([0xff, 0xd8, 0xff]);
   const form = uploadForm({ file: new Blob([bytes], { type: 'image/jpeg' }), name: RECORD.appendixName });
   return new Promise((resolve) =>
-    AppendixUpload.upload(form, {
-      onProgress: (sent, total) => progress.push([sent, total]),
-      onStored: (data) => resolve(['stored', data]),
-      onFailed: (reason) => resolve(['failed', reason]),
-    }),
+    AppendixUpload.upload(
+      form,
+      {
+        onProgress: (sent, total) => progress.push([sent, total]),
+        onStored: (data) => resolve(['stored', data]),
+        onFailed: (reason) => resolve(['failed', reason]),
+      },
+      stallAfter,
+    ),
   );
 }
 
@@ -55,6 +63,23 @@ describe('AppendixUpload.upload', () => {
   ])('fails on %s', async (_case, answer, reason) => {
     harness.server.answer(answer);
     expect(await upload()).toEqual(['failed', reason]);
+  });
+
+  it('shows its own progress: the loading overlay stays away while it goes up', async () => {
+    let answer!: () => void;
+    harness.server.answer(
+      () => new Promise<Answer>((resolve) => (answer = () => resolve(envelope('200', null, RECORD)))),
+    );
+    const result = upload();
+    await vi.waitFor(() => expect(harness.server.requests).toHaveLength(1));
+    expect([DioUtils.loadingStatus, DioUtils.dict.size]).toEqual([false, 0]);
+    answer();
+    expect(await result).toEqual(['stored', RECORD]);
+  });
+
+  it('gives up once nothing has moved for the stall time, and says so', async () => {
+    harness.server.answer(() => new Promise<Answer>(() => undefined));
+    expect(await upload([], 300)).toEqual(['failed', '网络长时间无响应，上传中断，请重试']);
   });
 
   it('fails when the connection drops', async () => {

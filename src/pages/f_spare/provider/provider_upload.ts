@@ -1,16 +1,32 @@
 import { DioUtils } from '../../../dio/dio_utils';
+import { UPLOAD_STALL_TIMEOUT } from '../../../dio/timeouts';
 import { log } from '../../../tools/log';
 import type { UploadHandlers } from '../../../tools/photo_upload';
 
 export const UPLOAD_PATH = '/brelin/system/xtAppendixInfo/upload';
 /** A post that fails without an answer reports nothing through the gateway; the picture still needs a reason. */
 export const UPLOAD_FAILED_TEXT = '上传失败，请检查网络后重试';
+export const UPLOAD_STALLED_TEXT = '网络长时间无响应，上传中断，请重试';
 export const UPLOAD_REFUSED_TEXT = '上传被拒绝';
 
 export class AppendixUpload {
-  /** Stores one picture (the multipart form with the part "file"); exactly one of its end handlers runs. */
-  static upload(form: FormData, handlers: UploadHandlers): void {
+  /**
+   * Stores one picture (the multipart form with the part "file"); exactly one of its end handlers
+   * runs. It is given up once no byte has moved for `stallAfter` ms, however long it has taken.
+   */
+  static upload(form: FormData, handlers: UploadHandlers, stallAfter = UPLOAD_STALL_TIMEOUT): void {
     let answered = false;
+    let stalled = false;
+    const stop = new AbortController();
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const rearm = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        stalled = true;
+        stop.abort();
+      }, stallAfter);
+    };
+    rearm();
     void DioUtils.requestHttp(
       UPLOAD_PATH,
       'post',
@@ -24,10 +40,20 @@ export class AppendixUpload {
         log('--->', data);
         handlers.onStored(data);
       },
-      // Over a slow port network the picture's tile shows how far it has got.
-      { parameters: form, onSendProgress: handlers.onProgress },
+      {
+        parameters: form,
+        upload: {
+          // Over a slow port network the picture's tile shows how far it has got.
+          onSendProgress: (sent, total) => {
+            rearm();
+            handlers.onProgress(sent, total);
+          },
+          signal: stop.signal,
+        },
+      },
     ).finally(() => {
-      if (!answered) handlers.onFailed(UPLOAD_FAILED_TEXT);
+      clearTimeout(watchdog);
+      if (!answered) handlers.onFailed(stalled ? UPLOAD_STALLED_TEXT : UPLOAD_FAILED_TEXT);
     });
   }
 }
