@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { appShell } from './device/app_shell';
+import { browserJPushClient } from './device/jpush';
 import { memoryKeyValueStore } from './device/kv_store';
 import { memoryCredentialStore } from './device/secure_store';
 import { MyApp, realRunApp } from './main';
@@ -135,6 +136,31 @@ describe('realRunApp', () => {
       opened.resolve();
       await act(() => started);
       await waitFor(() => expect(container.querySelector(`[data-testid="${home}"]`)).not.toBeNull());
+    } finally {
+      logged.restore();
+    }
+  });
+
+  // Rows in this order: the process-wide push is set up once, by the row with the consent.
+  it.each([
+    ['before the privacy consent leaves push alone', undefined, 0],
+    ['with the consent given before sets push up', 'true', 1],
+  ])('a start %s', async (_case, consent, setups) => {
+    const logged = captureLog();
+    const setup = vi.spyOn(browserJPushClient, 'setup');
+    const readId = vi.spyOn(browserJPushClient, 'getRegistrationID');
+    const values: Record<string, string> = consent ? { ifAgreeAgreement: consent } : {};
+    const open = SynchronizePreferences.getInstance.bind(SynchronizePreferences);
+    vi.spyOn(SynchronizePreferences, 'getInstance').mockImplementation(() =>
+      open(memoryKeyValueStore(values), memoryCredentialStore()),
+    );
+    performance.clearMarks('app:first-frame');
+    try {
+      await act(() => realRunApp());
+      await waitFor(() => expect(performance.getEntriesByName('app:first-frame').length).toBeGreaterThan(0));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(setup).toHaveBeenCalledTimes(setups);
+      expect(readId).toHaveBeenCalledTimes(setups);
     } finally {
       logged.restore();
     }

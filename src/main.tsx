@@ -4,6 +4,7 @@ import './styles.css';
 import { appShell } from './device/app_shell';
 import { capacitorKeyValueStore } from './device/kv_store';
 import { LoginScreen, TabsScreen } from './lazy_screens';
+import { pushControl } from './push_control';
 import { registerScreens } from './screens';
 import { registerAlart } from './tools/alart';
 import { ErrorBoundary } from './tools/error_boundary';
@@ -48,7 +49,7 @@ export async function realRunApp(): Promise<void> {
   // back after such a restart has no screen waiting for it and is let go.
   appShell.onRestoredResult((result) => log('重启后返回的结果未使用：', result.pluginId, result.methodName));
   afterFirstFrame(() => {
-    void _initJPush();
+    _initJPush();
     if (import.meta.env.PROD) void import('./pwa_register').then((pwa) => pwa.registerServiceWorker());
     fetchWhenIdle(() => import('./dio/dio_utils').then((m) => m.DioUtils.prepare()));
     prefetchWhenIdle();
@@ -69,13 +70,9 @@ function afterFirstFrame(run: () => void): void {
   requestAnimationFrame(() => setTimeout(then, 0));
 }
 
-async function _initJPush(): Promise<void> {
-  try {
-    const { setupPush } = await import('./push_setup');
-    await setupPush();
-  } catch (error) {
-    log('推送初始化失败：', String(error));
-  }
+/** Push waits for the privacy consent: at a start before it, the login screen starts push on "同意". */
+function _initJPush(): void {
+  pushControl.start();
 }
 
 /** 1: login screen, 2: main tabs; decided once from the stored token. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from './config';
+import { config, overrideConfigForTests, pushFlagsOf } from './config';
 import { browserJPushClient, capacitorJPushClient } from './device/jpush';
 import { FakeJPushClient } from './device/jpush_fake';
 import { memoryKeyValueStore } from './device/kv_store';
@@ -8,6 +8,8 @@ import { memoryCredentialStore } from './device/secure_store';
 import { DioUtils } from './dio/dio_utils';
 import { homeDependencies } from './pages/b_home/pages/page_home';
 import { PageHomeState } from './pages/b_home/pages/page_home_state';
+import { PushControl } from './push_control';
+import * as pushSteps from './push_setup';
 import { setupPush } from './push_setup';
 import { RouterKey } from './tools/global_key';
 import { setLogSink } from './tools/log';
@@ -33,6 +35,7 @@ afterEach(() => {
 
 describe('setupPush', () => {
   it('registers the handlers first, then sets up, asks for rights, the id and resets the badge without waiting', () => {
+    SynchronizePreferences.Set('token', 'T-1');
     const client = new FakeJPushClient();
     void setupPush(client);
     expect(client.calls).toEqual([
@@ -94,6 +97,29 @@ describe('setupPush', () => {
     expect(RouterKey.navigatorState.stack.length).toBe(before);
   });
 
+  it('hands the client the push environment and the debug switch of the build', () => {
+    const restore = overrideConfigForTests({ jpushProduction: true, jpushDebug: false });
+    try {
+      const client = new FakeJPushClient();
+      void setupPush(client);
+      expect(client.calls[1]).toEqual(['setup', expect.objectContaining({ production: true, debug: false })]);
+    } finally {
+      restore();
+    }
+  });
+
+  it.each([
+    ['nobody signed in on a phone registered before: stopped', '', 'old-run-id', true],
+    ['a first start before any sign-in: registering goes on', '', '', false],
+    ['someone signed in: receiving', 'T-1', 'old-run-id', false],
+  ])('%s', async (_case, token, registration, isStopped) => {
+    SynchronizePreferences.Set('registration', registration);
+    if (token) SynchronizePreferences.Set('token', token);
+    const client = new FakeJPushClient();
+    void setupPush(client);
+    expect(client.calls.some(([call]) => call === 'stopPush')).toBe(isStopped);
+  });
+
   it('a browser has no push: no id is stored and set-up settles', async () => {
     await setupPush(browserJPushClient);
     expect(SynchronizePreferences.Get('registration')).toBe('old-run-id');
@@ -125,6 +151,8 @@ describe('capacitor bridge', () => {
       applyPushAuthority: vi.fn(async () => undefined),
       getRegistrationID: vi.fn(async () => ({ registrationId: undefined })),
       setBadge: vi.fn(async () => undefined),
+      stopPush: vi.fn(async () => undefined),
+      resumePush: vi.fn(() => Promise.reject(new Error('no plugin'))),
       addListener: vi.fn(async (event: string, listener: (m: Record<string, unknown>) => void) => {
         listeners.set(event, listener);
         return { remove: async () => undefined };
@@ -149,5 +177,87 @@ describe('capacitor bridge', () => {
     await client.setBadge(0);
     expect(plugin.setBadge).toHaveBeenCalledWith({ badge: 0 });
     expect(await client.getRegistrationID()).toBe('');
+    client.stopPush();
+    client.resumePush();
+    expect([plugin.stopPush, plugin.resumePush].map((call) => call.mock.calls.length)).toEqual([1, 1]);
+  });
+});
+
+describe('push settings of the build', () => {
+  it.each([
+    // VITE_JPUSH_PRODUCTION, VITE_JPUSH_DEBUG, a `vite build`, production, debug
+    [undefined, undefined, false, false, true],
+    [undefined, undefined, true, false, false],
+    ['true', undefined, false, true, false],
+    ['1', 'true', true, true, false], // never debug output against the production environment
+    ['false', 'true', true, false, true],
+    [' TRUE ', '0', false, true, false],
+    ['yes', 'on', true, false, false], // not a yes/no text: the defaults
+  ])(
+    'production %o, debug %o, built %o: %o and debug %o',
+    (production, debug, isBuilt, isProduction, isDebug) => {
+      expect(pushFlagsOf({ VITE_JPUSH_PRODUCTION: production, VITE_JPUSH_DEBUG: debug }, isBuilt)).toEqual({
+        production: isProduction,
+        debug: isDebug,
+      });
+    },
+  );
+});
+
+describe('PushControl', () => {
+  function control(consent: string) {
+    const session = new Map([['ifAgreeAgreement', consent]]);
+    const client = new FakeJPushClient();
+    const load = vi.fn(async () => pushSteps);
+    const push = new PushControl({ Get: (key) => session.get(key) ?? '' }, client, load);
+    const settled = () => new Promise((resolve) => setTimeout(resolve));
+    return { push, client, load, session, settled, calls: () => client.calls.map(([call]) => call) };
+  }
+
+  it('without the consent reads nothing of the device and loads no push code', async () => {
+    const { push, load, settled, calls } = control('');
+    push.start();
+    push.signedIn();
+    push.signedOut();
+    await settled();
+    expect(calls()).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('sets up once the user agrees, and only once', async () => {
+    const { push, session, settled, calls } = control('');
+    push.start();
+    session.set('ifAgreeAgreement', 'true');
+    push.start();
+    push.start();
+    await settled();
+    expect(calls().filter((call) => call === 'setup')).toHaveLength(1);
+    expect(calls()).toContain('getRegistrationID');
+  });
+
+  it('stops at sign-out and resumes at sign-in, in the order asked, reading the id afresh', async () => {
+    const { push, client, settled, calls } = control('true');
+    SynchronizePreferences.Set('token', 'T-1');
+    push.start();
+    push.signedOut();
+    push.signedIn();
+    await settled();
+    const order = calls().filter((call) => call !== 'getRegistrationID' && call !== 'setBadge');
+    expect(order).toEqual(['addEventHandler', 'setup', 'applyPushAuthority', 'stopPush', 'resumePush']);
+    expect(calls().filter((call) => call === 'getRegistrationID')).toHaveLength(2);
+    client.arriveRegistrationId('id-after-resume');
+    await settled();
+    expect(SynchronizePreferences.Get('registration')).toBe('id-after-resume');
+  });
+
+  it('tries again at the next consent when the push code could not be loaded', async () => {
+    const { push, load, settled, calls } = control('true');
+    load.mockRejectedValueOnce(new Error('chunk failed'));
+    push.start();
+    await settled();
+    expect(lines.some((line) => line.includes('chunk failed'))).toBe(true);
+    push.start();
+    await settled();
+    expect(calls()).toContain('setup');
   });
 });

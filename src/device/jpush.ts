@@ -34,6 +34,9 @@ export interface JPushClient {
   /** The device's registration id; the empty text while the device has none. */
   getRegistrationID(): Promise<string>;
   setBadge(badge: number): Promise<void>;
+  /** No notification reaches the phone until resumePush, across restarts too. */
+  stopPush(): void;
+  resumePush(): void;
 }
 
 /*
@@ -43,6 +46,10 @@ export interface JPushClient {
  *   applyPushAuthority({ sound, alert, badge }): Promise<void>    iOS permission prompt; no-op on Android
  *   getRegistrationID(): Promise<{ registrationId: string }>       "" until the SDK has registered
  *   setBadge({ badge }): Promise<void>                             app icon badge (and the JPush server's copy)
+ *   stopPush(): Promise<void>                                      stops receiving (JPushInterface.stopPush /
+ *                                                                  unregisterForRemoteNotifications); stays
+ *                                                                  stopped across restarts until resumePush
+ *   resumePush(): Promise<void>                                    receives again
  * and emit these events, each with the notification's or message's fields as a flat object
  * (title, alert, extras, ...):
  *   "receiveNotification", "openNotification", "receiveMessage",
@@ -53,6 +60,8 @@ interface JPushPlugin {
   applyPushAuthority(options: PushAuthority): Promise<void>;
   getRegistrationID(): Promise<{ registrationId?: unknown }>;
   setBadge(options: { badge: number }): Promise<void>;
+  stopPush(): Promise<void>;
+  resumePush(): Promise<void>;
   addListener(event: string, listener: (message: PushMessage) => void): Promise<PluginListenerHandle>;
 }
 
@@ -87,6 +96,12 @@ export function capacitorJPushClient(
     async setBadge(badge) {
       await plugin.setBadge({ badge });
     },
+    stopPush() {
+      void plugin.stopPush().catch(ignore);
+    },
+    resumePush() {
+      void plugin.resumePush().catch(ignore);
+    },
   };
 }
 
@@ -99,6 +114,8 @@ export const browserJPushClient: JPushClient = {
     return '';
   },
   async setBadge() {},
+  stopPush() {},
+  resumePush() {},
 };
 
 let instance: JPushClient | undefined;

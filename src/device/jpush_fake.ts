@@ -5,7 +5,9 @@ export type FakeCall =
   | ['setup', JPushSettings]
   | ['applyPushAuthority', PushAuthority]
   | ['getRegistrationID']
-  | ['setBadge', number];
+  | ['setBadge', number]
+  | ['stopPush']
+  | ['resumePush'];
 
 /** A JPush client for tests: records calls in order, hands out the id when told, emits events on demand. */
 export class FakeJPushClient implements JPushClient {
@@ -35,6 +37,14 @@ export class FakeJPushClient implements JPushClient {
   async setBadge(badge: number): Promise<void> {
     this.calls.push(['setBadge', badge]);
     this.badge = badge;
+  }
+
+  stopPush(): void {
+    this.calls.push(['stopPush']);
+  }
+
+  resumePush(): void {
+    this.calls.push(['resumePush']);
   }
 
   /** Answers every waiting getRegistrationID with this id. */

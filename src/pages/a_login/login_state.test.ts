@@ -55,6 +55,7 @@ function dependencies(route: RouteHandle, { fromExpiry = false, exits = false } 
     exitApp: vi.fn(async () => exits),
     showExited: vi.fn<() => void>(),
     openTabs: vi.fn<() => void>(),
+    push: { start: vi.fn<() => void>(), signedIn: vi.fn<() => void>() },
   } satisfies LoginDependencies;
 }
 
@@ -161,6 +162,8 @@ describe('sign-in flow', () => {
     expect(deps.openTabs).not.toHaveBeenCalled();
     await logins[0].answer(session('u9', 'c9'));
     expect(deps.openTabs).toHaveBeenCalledOnce();
+    // Stopped at the last sign-out: this user's notifications come again.
+    expect(deps.push.signedIn).toHaveBeenCalledOnce();
   });
 
   it('taps on "登录" or a company while a request is in flight are ignored, and work again after', async () => {
@@ -351,11 +354,13 @@ describe('privacy consent', () => {
     return answers;
   }
 
-  it('agreeing is stored', () => {
+  it('agreeing is stored, and push starts only then', () => {
     const { deps, state } = loginScreen();
     state._showPrivacyAgreement();
+    expect(deps.push.start).not.toHaveBeenCalled();
     answersOf(deps).onAgree();
     expect(SynchronizePreferences.Get('ifAgreeAgreement')).toBe('true');
+    expect(deps.push.start).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -369,5 +374,6 @@ describe('privacy consent', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(deps.showExited).toHaveBeenCalledTimes(exitedScreens);
     expect(SynchronizePreferences.Get('ifAgreeAgreement')).toBe('');
+    expect(deps.push.start).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { pushControl, type PushControl } from '../../push_control';
 import type { SessionValues } from '../../tools/preferences';
 import { ScreenState } from '../../tools/screen_state';
 import type { LoginRuqest } from './login_api_service';
@@ -41,6 +42,8 @@ export interface LoginDependencies {
   showExited: () => void;
   /** Replaces the whole stack with the main tabs. */
   openTabs: () => void;
+  /** Starts with the consent and resumes at sign-in; the app's own unless handed in. */
+  push?: Pick<PushControl, 'start' | 'signedIn'>;
 }
 
 export class LoginPageState extends ScreenState {
@@ -83,7 +86,10 @@ export class LoginPageState extends ScreenState {
     const { session } = this.deps;
     if (session.Get('ifAgreeAgreement') === 'true') return;
     this.deps.showConsent({
-      onAgree: () => session.Set('ifAgreeAgreement', 'true'),
+      onAgree: () => {
+        session.Set('ifAgreeAgreement', 'true');
+        (this.deps.push ?? pushControl).start();
+      },
       onRefuse: () => void this._refuseAndExit(),
     });
   }
@@ -160,6 +166,7 @@ export class LoginPageState extends ScreenState {
     const account = () => ({ userId: session.Get('userId'), compId: session.Get('compId') });
     const before = account();
     for (const [key, value] of entries) session.Set(key, value);
+    (this.deps.push ?? pushControl).signedIn();
     const after = account();
     if (afterSignIn(this.deps.fromExpiry ?? false, before, after) === 'returnToPrevious' && route.isOpen) {
       route.close();

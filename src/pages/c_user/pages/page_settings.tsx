@@ -1,3 +1,4 @@
+import { pushControl } from '../../../push_control';
 import { DraftStore } from '../../../tools/draft_store';
 import { RouterKey } from '../../../tools/global_key';
 import { SynchronizePreferences } from '../../../tools/preferences';
@@ -6,11 +7,12 @@ import '../user.css';
 
 /**
  * Signs out on the spot: the token goes, and with it every unsaved copy of a document this user
- * was editing; the login screen becomes the only page.
+ * was editing and the notifications meant for them; the login screen becomes the only page.
  */
 export function signOut(): void {
   SynchronizePreferences.Remove('token');
   DraftStore.removeAll();
+  pushControl.signedOut();
   RouterKey.navigatorState.pushAndRemoveAll(() => RouterKey.screens.login());
 }
 
