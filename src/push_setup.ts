@@ -65,10 +65,12 @@ export async function setupPush(client: JPushClient = jpushInstance()): Promise<
 /** Signed out: the next user of this phone must not see the last one's notifications. */
 export function stopPush(client: JPushClient = jpushInstance()): void {
   step('停止', () => client.stopPush());
+  log('推送已停止');
 }
 
 /** Signed in: notifications come again, and the id is read afresh for the dashboard to send. */
 export function resumePush(client: JPushClient = jpushInstance()): Promise<void> {
   step('恢复', () => client.resumePush());
+  log('推送已恢复');
   return storeRegistrationId(client);
 }
