@@ -32,7 +32,7 @@ import { registerSecurityHeaders } from './security_headers.ts';
 
 export const API_PREFIX = '/api/v1';
 export const DEFAULT_PASSWORDS = { a: 'Demo1234', b: 'Demo5678' } as const;
-const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 3600;
 // every body but a whole document (whose routes set their own limit) is a few hundred bytes
 const BODY_LIMIT = 64 * 1024;
 // a document nests six deep; far deeper text is no body of ours and costs to parse

@@ -83,6 +83,15 @@ const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const MB = 1024 * 1024;
 
+export const quotaReason = (quota: UploadQuota): string =>
+  `上传过多：每个账号每小时最多上传${quota.files}个文件、共${Math.floor(quota.bytes / MB)}MB，请稍后再试`;
+
+const usedThisHour = (db: Db, userId: string, now: number) =>
+  sql(
+    db,
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND uploaded_at > ?',
+  ).get(userId, now - HOUR) as { n: number; bytes: number };
+
 /** The reason an account may not upload `bytes` more now, or null. */
 export function uploadQuotaRefusal(
   db: Db,
@@ -91,12 +100,15 @@ export function uploadQuotaRefusal(
   now: number,
   bytes: number,
 ): string | null {
-  const used = sql(
-    db,
-    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND uploaded_at > ?',
-  ).get(userId, now - HOUR) as { n: number; bytes: number };
+  const used = usedThisHour(db, userId, now);
   if (used.n + 1 <= quota.files && used.bytes + bytes <= quota.bytes) return null;
-  return `上传过多：每个账号每小时最多上传${quota.files}个文件、共${Math.floor(quota.bytes / MB)}MB，请稍后再试`;
+  return quotaReason(quota);
+}
+
+/** How many bytes the account may still upload this hour, 0 when its count of files is used up. */
+export function uploadAllowance(db: Db, quota: UploadQuota, userId: string, now: number): number {
+  const used = usedThisHour(db, userId, now);
+  return used.n + 1 > quota.files ? 0 : Math.max(0, quota.bytes - used.bytes);
 }
 
 /** An upload, counted against its account's hourly quota in the same transaction that stores it. */

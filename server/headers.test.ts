@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import helmet from '@fastify/helmet';
 import { helmetOptions } from './app.ts';
+import type { ServerOptions } from './app.ts';
 import { FILE_ROUTE, FILE_SECURITY } from './routes/files.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 import { makeJpeg } from './filegen.ts';
@@ -47,11 +48,24 @@ describe('security headers', () => {
     }
   });
 
-  it('let pictures come from the public address when one is set', async () => {
-    const own = await startServer({ publicUrl: 'https://files.example.com/demo' });
+  it.each<[string, Partial<ServerOptions>, string, string[]]>([
+    [
+      'pictures come from the file host (PUBLIC_URL)',
+      { publicUrl: 'https://files.example.com/demo' },
+      'img-src',
+      ["'self'", 'data:', 'blob:', 'https://files.example.com'],
+    ],
+    [
+      'the policy pages are framed from the product web host (VITE_WEB_HOST)',
+      { webHost: 'https://www.example.com:8443/saas' },
+      'frame-src',
+      ["'self'", 'https://www.example.com:8443'],
+    ],
+  ])('let %s when one is set', async (_case, settings, directive, sources) => {
+    const own = await startServer(settings);
     try {
       const csp = directives((await own.app.inject({ url: '/' })).headers['content-security-policy']);
-      expect(csp.get('img-src')).toContain('https://files.example.com');
+      expect(csp.get(directive)).toEqual(sources);
     } finally {
       await own.close();
     }

@@ -3,10 +3,18 @@ import { API_PREFIX, buildServer, prepareDataDir } from './app.ts';
 import { optionsFromEnv } from './env_options.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 
-const env = process.env;
-const port = Number(env.PORT ?? 8080);
-const options = optionsFromEnv(env);
-const { passwords, demoMode, workers, host } = options;
+/** The settings, or a message naming the bad one and no start at all. */
+function settings(): ReturnType<typeof optionsFromEnv> {
+  try {
+    return optionsFromEnv(process.env);
+  } catch (error) {
+    console.error(`The server did not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const options = settings();
+const { passwords, demoMode, workers, host, port } = options;
 // stop waiting for workers that do not end on their own
 const STOP_GRACE_MS = 10_000;
 

@@ -10,8 +10,9 @@ import {
   STORED_NAME,
   attachmentRecord,
   pictureKind,
+  quotaReason,
   storeUpload,
-  uploadQuotaRefusal,
+  uploadAllowance,
 } from '../files.ts';
 import type { FileRow } from '../files.ts';
 import type { ServerContext } from '../context.ts';
@@ -43,28 +44,68 @@ function displayName(claimed: string | undefined, kind: 'jpg' | 'png'): string {
   return PICTURE_EXTENSIONS[kind].includes(ext) ? clean : `${clean.slice(0, dot)}.${kind}`;
 }
 
-/** The one file part of an upload form; a form the reader cannot follow is the client's to mend. */
-async function readFilePart(req: FastifyRequest): Promise<{ bytes: Buffer; filename: string }> {
+// what a form adds around its file: boundaries and the part's headers
+const FORM_OVERHEAD = 16 * 1024;
+
+/** Bytes being read for each account's uploads in this process, so that parallel uploads share one allowance. */
+class UploadsInFlight {
+  private readonly bytes = new Map<string, number>();
+  of = (userId: string) => this.bytes.get(userId) ?? 0;
+  add(userId: string, n: number): void {
+    const total = this.of(userId) + n;
+    if (total > 0) this.bytes.set(userId, total);
+    else this.bytes.delete(userId);
+  }
+}
+
+/**
+ * The one file part of an upload form, read as it streams and given up at `allowance` bytes (what the
+ * account's quota leaves), so that a refused upload is never held in memory; a form the reader cannot
+ * follow is the client's to mend.
+ */
+async function readFilePart(
+  req: FastifyRequest,
+  allowance: number,
+  quotaRefusal: string,
+  inFlight: UploadsInFlight,
+  userId: string,
+): Promise<{ bytes: Buffer; filename: string }> {
+  let read = 0;
   try {
     const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
     if (!part || part.fieldname !== 'file') refuse('400', '缺少文件（表单项 file）');
-    return { bytes: await part.toBuffer(), filename: part.filename };
+    const chunks: Buffer[] = [];
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      read += chunk.length;
+      inFlight.add(userId, chunk.length);
+      if (inFlight.of(userId) > allowance) refuse('429', quotaRefusal);
+      chunks.push(chunk);
+    }
+    if (part.file.truncated) refuse('413', REASONS.bigFile);
+    return { bytes: Buffer.concat(chunks), filename: part.filename };
   } catch (error) {
     // the multipart reader's own errors carry a code; the parser's (no boundary, cut short) do not
     if (error instanceof Refusal || (error as { code?: unknown }).code !== undefined) throw error;
     const message = error instanceof Error ? error.message : '';
     if (/boundary/i.test(message)) refuse('400', REASONS.noBoundary);
     refuse('400', /unexpected end/i.test(message) ? REASONS.cutForm : REASONS.badForm);
+  } finally {
+    inFlight.add(userId, -read);
   }
 }
 
 export function registerFileRoutes(app: FastifyInstance, api: FastifyInstance, ctx: ServerContext): void {
+  const inFlight = new UploadsInFlight();
   route(api, ctx, 'POST', '/brelin/system/xtAppendixInfo/upload', {}, async ({ req, session }) => {
     if (!req.isMultipart()) refuse('415', '请以multipart表单上传文件');
-    // refused before the body is read when the hour's count is used up already
-    const early = uploadQuotaRefusal(ctx.db, ctx.uploadQuota, session.userId, ctx.now(), 0);
-    if (early) refuse('429', early);
-    const { bytes, filename } = await readFilePart(req);
+    // refused before the body is read when the hour's count or bytes are used up already, or when the
+    // form says it is larger than what is left
+    const refusal = quotaReason(ctx.uploadQuota);
+    const allowance = uploadAllowance(ctx.db, ctx.uploadQuota, session.userId, ctx.now());
+    const declared = Number(req.headers['content-length']);
+    const left = allowance - inFlight.of(session.userId);
+    if (left <= 0 || (Number.isFinite(declared) && declared > left + FORM_OVERHEAD)) refuse('429', refusal);
+    const { bytes, filename } = await readFilePart(req, allowance, refusal, inFlight, session.userId);
     if (bytes.length === 0) refuse('400', '文件为空');
     const kind = pictureKind(bytes);
     if (!kind) refuse('415', '只能上传JPG或PNG图片');
