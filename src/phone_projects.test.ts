@@ -64,6 +64,15 @@ describe('the iOS project', () => {
     expect(valueOf(key)).toMatch(/照片/);
   });
 
+  // The App Store refuses an icon with an alpha channel, or one that is not 1024 x 1024.
+  it('has an opaque app icon of 1024 x 1024', () => {
+    const png = readFileSync(
+      join(import.meta.dirname, '..', 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+    );
+    const [width, height, colourType] = [png.readUInt32BE(16), png.readUInt32BE(20), png[25]];
+    expect({ width, height, colourType }).toEqual({ width: 1024, height: 1024, colourType: 2 });
+  });
+
   it('is named like the Android app', () => {
     expect(valueOf('CFBundleDisplayName').trim()).toBe('舶汇易供应商');
   });
