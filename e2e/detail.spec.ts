@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { alert, cards, detail, lines, lookupsAnswered, strip, tabOf, type Json } from './detail_helpers';
+import {
+  alert,
+  cards,
+  detail,
+  leaveDiscarding,
+  lines,
+  lookupsAnswered,
+  strip,
+  tabOf,
+  type Json,
+} from './detail_helpers';
 import {
   ACCOUNTS,
   expectNoSeriousA11yViolations,
@@ -139,7 +149,7 @@ test('back discards edits and the list does not reload', async ({ page }) => {
   await price.fill('12.5');
   await strip(page).getByRole('textbox', { name: '折扣' }).fill('90');
   await expectNoSeriousA11yViolations(page);
-  await systemBack(page);
+  await leaveDiscarding(page);
   await expect(detail(page)).toHaveCount(0);
   await noRequestInFlight(page);
   expect(await serverRequests(page.request, QUOTE_PAGES)).toHaveLength(pagesBefore);

@@ -1,6 +1,6 @@
 // What the detail screen tests share: where things are on the screen and the steps of quoting.
 import { expect, type Page, type Response } from '@playwright/test';
-import { listScreen, noRequestInFlight } from './helpers';
+import { listScreen, noRequestInFlight, systemBack } from './helpers';
 
 export type Json = Record<string, unknown>;
 
@@ -74,4 +74,21 @@ export async function fillTerms(page: Page): Promise<void> {
   await choose(page, '付款方式', '货到付款');
   await termField(page, '报价有效期').fill('15天');
   await termField(page, '供货地点').fill('宁波');
+}
+
+export const submitSheet = (page: Page) => page.getByRole('dialog', { name: '确认提交' });
+
+/** "提交", then "确认提交" on the sheet that shows what goes out. */
+export async function submitConfirmed(page: Page): Promise<void> {
+  await button(page, '提交').click();
+  await submitSheet(page).getByRole('button', { name: '确认提交' }).click();
+}
+
+/** Back from a document with unsaved edits, answering "离开" to the question. */
+export async function leaveDiscarding(page: Page): Promise<void> {
+  await systemBack(page);
+  await page
+    .getByRole('dialog', { name: '有未保存的修改，确定离开？' })
+    .getByRole('button', { name: '离开' })
+    .click();
 }

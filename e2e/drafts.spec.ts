@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  button,
+  leaveDiscarding,
+  submitConfirmed,
   COMMIT,
   detail,
   fillTerms,
@@ -12,7 +13,7 @@ import {
   termField,
   type Json,
 } from './detail_helpers';
-import { ACCOUNTS, openEntry, resetServer, serverRequests, signIn, systemBack, tabBar } from './helpers';
+import { ACCOUNTS, openEntry, resetServer, serverRequests, signIn, tabBar } from './helpers';
 
 const RESTORE = '检测到上次未保存的修改，是否恢复？';
 const question = (page: Page) => page.getByRole('dialog', { name: RESTORE });
@@ -62,7 +63,7 @@ test('edits survive the app being ended: "恢复" brings every one back and "提
   await expect(prices(again).nth(0)).toHaveValue('3.5');
   await expect(prices(again).nth(1)).toHaveValue('4');
   await expect(strip(again).getByRole('textbox', { name: '折扣' })).toHaveValue('90');
-  await button(again, '提交').click();
+  await submitConfirmed(again);
   await expect(detail(again)).toHaveCount(0);
   const [commit] = await serverRequests(again.request, COMMIT);
   const body = commit.body as Json;
@@ -83,7 +84,7 @@ test('"放弃" shows the document as loaded, and leaving by back leaves no copy'
   // Edited again, then left by back: nothing is offered next time.
   await prices(again).nth(0).fill('9');
   await again.waitForTimeout(800);
-  await systemBack(again);
+  await leaveDiscarding(again);
   await expect(detail(again)).toHaveCount(0);
   await openCardWithStatus(again, '待报价');
   await again.waitForTimeout(300);

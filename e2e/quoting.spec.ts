@@ -17,6 +17,8 @@ import {
   SPARE_DELETE,
   SPARE_KEYS,
   strip,
+  submitConfirmed,
+  leaveDiscarding,
   tabOf,
   termField,
   type Json,
@@ -62,7 +64,7 @@ test('the road of one quotation: priced by keyboard, terms chosen, submitted as 
 
   await fillTerms(page);
   await tabOf(page, '报价详情').click();
-  await button(page, '提交').click();
+  await submitConfirmed(page);
   await expect(detail(page)).toHaveCount(0);
   await expect
     .poll(async () => (await serverRequests(page.request, QUOTE_PAGES)).at(-1)?.body)
@@ -108,7 +110,7 @@ test('a spare-part submit names the first missing term and sends nothing; materi
   await expect(alert(page, '请选择发票类型')).toBeVisible();
   expect(await serverRequests(page.request, COMMIT)).toHaveLength(0);
   await expect(alert(page, '请选择发票类型')).toHaveCount(0, { timeout: 5000 });
-  await systemBack(page);
+  await leaveDiscarding(page);
   await systemBack(page);
 
   await openEntry(page, '报价', '物料报价');
@@ -161,8 +163,10 @@ test('orders and read-only quotations take no line edits; an editable order keep
   await strip(page).getByRole('textbox', { name: '折扣' }).fill('90');
   await button(page, '保存').click();
   await expect(detail(page)).toHaveCount(0);
+  await expect(alert(page, '已更新')).toBeVisible();
   const [update] = await serverRequests(page.request, ORDER_UPDATE);
   expect(update.body).toMatchObject({ discount: '90' });
+  await expect(alert(page, '已更新')).toHaveCount(0, { timeout: 5000 });
   await systemBack(page);
 
   await openEntry(page, '报价', '备件报价');
@@ -203,15 +207,18 @@ test('the last submitted terms fill the next quotation in one tap', async ({ pag
   await expect(detail(page).getByRole('button', { name: '使用上次报价条款' })).toHaveCount(0);
   await fillTerms(page);
   await tabOf(page, '报价详情').click();
-  await button(page, '提交').click();
+  await submitConfirmed(page);
   await expect(detail(page)).toHaveCount(0);
 
-  await openCardWithStatus(page, '待报价');
+  const next = await openCardWithStatus(page, '待报价');
   await tabOf(page, '报价信息').click();
   await detail(page).getByRole('button', { name: '使用上次报价条款' }).click();
   await expect(termField(page, '报价有效期')).toHaveValue('15天');
+  // The supply place stays the one this enquiry asks for.
+  const place = (next.supplyVesselPlace as string | null) || (next.quotesSupplyAddress as string);
+  await expect(termField(page, '供货地点')).toHaveValue(place);
   await tabOf(page, '报价详情').click();
-  await button(page, '提交').click();
+  await submitConfirmed(page);
   await expect(detail(page)).toHaveCount(0);
   const commits = await serverRequests(page.request, COMMIT);
   expect(commits).toHaveLength(2);
@@ -220,5 +227,5 @@ test('the last submitted terms fill the next quotation in one tap', async ({ pag
   for (const member of ['currency', 'currencyId', 'invoice', 'invoiceFlag', 'payType', 'payTypeFlag']) {
     expect(second[member]).toBe(first[member]);
   }
-  expect(second).toMatchObject({ quotesValid: '15天', supplyVesselPlace: '宁波' });
+  expect(second).toMatchObject({ quotesValid: '15天', supplyVesselPlace: place });
 });

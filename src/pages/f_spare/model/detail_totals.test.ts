@@ -1,5 +1,13 @@
 import { DETAIL_KEYS } from './detail_keys';
-import { refreshTotal, returnMoney, roundHalfAwayToHundredths, shortestText } from './detail_totals';
+import {
+  discountInWords,
+  isAmountText,
+  isUnusualDiscount,
+  refreshTotal,
+  returnMoney,
+  roundHalfAwayToHundredths,
+  shortestText,
+} from './detail_totals';
 
 const SPARE_QUOTE = DETAIL_KEYS.spare[0];
 const MATERIAL_ORDER = DETAIL_KEYS.material[1];
@@ -80,7 +88,9 @@ describe('refreshTotal', () => {
     ['', '', true, 0.1 + 0.2, '0.30'],
     ['0', '50', false, 1000, '50.00'],
     ['0', '50', true, 1000, '0.00'],
-    [' ', '  ', false, 12, '12.00'],
+    // Blanks alone are a mistyped amount, not an empty field.
+    [' ', '', false, 12, undefined],
+    ['', '  ', false, 12, undefined],
     ['110', '', false, 100, '110.00'],
     ['50', '0.25', true, 0, '0.13'],
     ['100', '', false, 2.675, '2.67'],
@@ -123,5 +133,23 @@ describe('shortestText', () => {
     [Number.MAX_VALUE, '1.7976931348623157e+308'],
   ])('%j gives %j', (x, expected) => {
     expect(shortestText(x)).toBe(expected);
+  });
+});
+
+describe('the discount in words', () => {
+  it.each([
+    ['95', true, '按合计的95%收取', false],
+    ['5', true, '按合计的5%收取', true],
+    ['120', true, '按合计的120%收取', true],
+    ['50', true, '按合计的50%收取', false],
+    ['', true, '', false],
+    [' ', false, '', false],
+    ['9.5.', false, '', false],
+  ])('%j: valid %s, says %j, unusual %s', (text, valid, words, unusual) => {
+    expect([isAmountText(text), discountInWords(text), isUnusualDiscount(text)]).toEqual([
+      valid,
+      words,
+      unusual,
+    ]);
   });
 });

@@ -63,9 +63,29 @@ export function returnMoney(
   return sum;
 }
 
-// A field holding only blanks is taken as left empty: the user has typed nothing to parse.
+// Only a field left empty has its default; blanks alone are a mistyped amount, not a missing one.
 function fieldNumber(text: string, whenEmpty: number): number | undefined {
-  return text.trim() === '' ? whenEmpty : parseDecimal(text);
+  return text === '' ? whenEmpty : parseDecimal(text);
+}
+
+/** A discount or freight text the total can use: a number, or nothing typed. */
+export function isAmountText(text: string): boolean {
+  return fieldNumber(text, 0) !== undefined;
+}
+
+/** What a discount charges, in words for the strip and the submit sheet; "" while none is set. */
+export function discountInWords(text: string): string {
+  const percent = text === '' ? undefined : parseDecimal(text);
+  return percent === undefined ? '' : `按合计的${text.trim()}%收取`;
+}
+
+/**
+ * A discount far from the usual 95-style percentage: most likely meant as "so much off", which would
+ * charge a fraction of the goods.
+ */
+export function isUnusualDiscount(text: string): boolean {
+  const percent = text === '' ? undefined : parseDecimal(text);
+  return percent !== undefined && (percent < 50 || percent > 100);
 }
 
 /**

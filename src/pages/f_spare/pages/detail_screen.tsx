@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Alart } from '../../../tools/alart';
 import { ControllerField } from '../../../tools/controller_field';
 import { RouterKey } from '../../../tools/global_key';
-import { useRoute } from '../../../tools/navigator';
+import { useBackHandler, useRoute } from '../../../tools/navigator';
 import { useNotifier } from '../../../tools/notifier';
 import { formatNum } from '../../../tools/public';
 import { useScreenState } from '../../../tools/screen_state';
@@ -21,7 +21,10 @@ import { TermsPage } from './detail_terms';
 import { DetailState } from './detail_state';
 import type { DetailScreenProps, DetailVariant } from './detail_variant';
 import { LinesPage } from './detail_lines';
+import { discountInWords } from '../model/detail_totals';
+import { showSubmitSheet } from './submit_sheet';
 import './detail_screen.css';
+import './detail_marks.css';
 
 /** The last submitted terms, kept per user and company on this device. */
 function lastTermsStore() {
@@ -63,11 +66,18 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
         drafts,
         askRestore: () =>
           showConfirmDialog({ text: '检测到上次未保存的修改，是否恢复？', cancel: '放弃', confirm: '恢复' }),
+        confirmSubmit: showSubmitSheet,
+        ask: (text) => showConfirmDialog({ text, cancel: '取消', confirm: '确定' }),
+        askLeave: () =>
+          showConfirmDialog({ text: '有未保存的修改，确定离开？', cancel: '继续编辑', confirm: '离开' }),
       }),
   );
+  useBackHandler(true, state.leave);
+  // While a change is on its way nothing more can be typed: it would be lost when the screen closes.
+  const busy = state.isSending || undefined;
   return (
     <div className="page detail-page">
-      <TitleBar title={state.title} light />
+      <TitleBar title={state.title} light onBack={state.leave} />
       <div className="detail-tabs" role="tablist">
         {state.tabs.map((tab, page) => (
           <button
@@ -83,15 +93,14 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
         ))}
       </div>
       {state.mode === 1 ? (
-        <OrderPager page={state.currentPage} onSwiped={state.onSwiped}>
+        <OrderPager page={state.currentPage} onSwiped={state.onSwiped} busy={busy}>
           <HeaderPage state={state} />
           <LinesPage state={state} />
         </OrderPager>
       ) : (
-        <div className="detail-body">
+        <div className="detail-body" inert={busy} aria-busy={busy}>
           {state.currentPage === 0 && <HeaderPage state={state} />}
-          {state.currentPage === 1 &&
-            (state.isQuoting ? <TermsPage state={state} /> : <TermsInfoPage state={state} />)}
+          {state.currentPage === 1 && <TermsTab state={state} />}
           {state.currentPage === 2 && <LinesPage state={state} />}
         </div>
       )}
@@ -114,6 +123,20 @@ function HeaderPage({ state }: { state: DetailState }) {
   );
 }
 
+/** The second tab of a quotation: the terms to write, or to read once they can no longer change. */
+function TermsTab({ state }: { state: DetailState }) {
+  if (state.isQuoting) return <TermsPage state={state} />;
+  // An editable quotation not loaded yet: no read-only "--" page that turns into fields.
+  if (!state.readOnly && !state.isLoaded) {
+    return (
+      <div className="detail-scroll detail-loading" data-page="terms" role="status">
+        加载中...
+      </div>
+    );
+  }
+  return <TermsInfoPage state={state} />;
+}
+
 /** `_pageQuotationInfo`: the terms of a quotation that can no longer change. */
 function TermsInfoPage({ state }: { state: DetailState }) {
   return (
@@ -134,10 +157,12 @@ const SWIPE_LOCK_PX = 10;
 function OrderPager({
   page,
   onSwiped,
+  busy,
   children,
 }: {
   page: number;
   onSwiped: (page: number) => void;
+  busy: true | undefined;
   children: [ReactNode, ReactNode];
 }) {
   const [drag, setDrag] = useState(0);
@@ -184,7 +209,7 @@ function OrderPager({
     return listenToTouches(element, { start: onStart, move: onMove, end: onEnd });
   }, []);
   return (
-    <div ref={pager} className="detail-body detail-pager">
+    <div ref={pager} className="detail-body detail-pager" inert={busy} aria-busy={busy}>
       <div
         className={drag === 0 ? 'detail-pager-track is-settling' : 'detail-pager-track'}
         style={{ transform: `translateX(calc(${-page * 50}% + ${drag}px))` }}
@@ -204,14 +229,18 @@ function AmountField({ state, which }: { state: DetailState; which: 'discount' |
   const controller = which === 'discount' ? state.discountController : state.freightController;
   const focusNode = which === 'discount' ? state.discountFocus : state.freightFocus;
   const label = which === 'discount' ? '折扣' : '运费';
+  const isValid = which === 'discount' ? state.isDiscountValid : state.isFreightValid;
   if (!state.isEditable) return <span className="strip-amount-text">{controller.text}</span>;
   return (
     <ControllerField
-      className="strip-amount"
+      className={isValid ? 'strip-amount' : 'strip-amount is-invalid'}
       controller={controller}
       focusNode={focusNode}
       inputMode="decimal"
       aria-label={label}
+      aria-invalid={!isValid || undefined}
+      aria-describedby={which === 'discount' ? 'strip-discount-note' : undefined}
+      readOnly={state.isSending}
       autoComplete="off"
       enterKeyHint="done"
       onSubmitted={() => focusNode.unfocus()}
@@ -223,6 +252,16 @@ function AmountField({ state, which }: { state: DetailState; which: 'discount' |
 const TotalsStrip = memo(function TotalsStrip({ state }: { state: DetailState }) {
   useNotifier(state.totals);
   const editable = state.isEditable;
+  const discountText = state.discountController.text;
+  // 95 charges 95 %: said in words, since "5" meant as "5 % off" would charge a twentieth.
+  const charged = discountInWords(discountText);
+  const total = (
+    <span className="strip-total">
+      {state.mode === 0 ? '结算总金额：' : '折后总金额：'}
+      <strong data-testid="total">{formatNum(state.totalText)}</strong>
+      {state.hasFurtherQualities && <span className="strip-note">（含备选品质）</span>}
+    </span>
+  );
   return (
     <footer className="detail-strip" aria-label="合计">
       <div className="strip-row">
@@ -236,7 +275,7 @@ const TotalsStrip = memo(function TotalsStrip({ state }: { state: DetailState })
           type="button"
           role="checkbox"
           aria-checked={state.freightInDiscount}
-          aria-disabled={!editable || undefined}
+          aria-disabled={!editable || state.isSending || undefined}
           className="strip-box"
           onClick={state.toggleFreightInDiscount}
         >
@@ -244,42 +283,52 @@ const TotalsStrip = memo(function TotalsStrip({ state }: { state: DetailState })
           运费参与折扣
         </button>
       </div>
-      {state.mode === 0 ? (
+      {editable && discountText === '' && (
+        <p className="strip-hint" id="strip-discount-note">
+          如95即九五折
+        </p>
+      )}
+      {state.mode === 1 && (
         <div className="strip-row">
           <span className="strip-total">
-            结算总金额：<strong data-testid="total">{formatNum(state.totalText)}</strong>
+            报价总金额：<strong>{formatNum(state.docMap.offerTotalAmount)}</strong>
           </span>
-          {editable && <StripButtons state={state} submit />}
         </div>
-      ) : (
-        <>
-          <div className="strip-row">
-            <span className="strip-total">
-              报价总金额：<strong>{formatNum(state.docMap.offerTotalAmount)}</strong>
-            </span>
-          </div>
-          <div className="strip-row">
-            <span className="strip-total">
-              折后总金额：<strong data-testid="total">{formatNum(state.totalText)}</strong>
-            </span>
-            {editable && <StripButtons state={state} submit={false} />}
-          </div>
-        </>
+      )}
+      <div className="strip-row">
+        {total}
+        {editable && <StripButtons state={state} submit={state.mode === 0} />}
+      </div>
+      {charged !== '' && (
+        <p className="strip-hint is-charged" id={editable ? 'strip-discount-note' : undefined}>
+          {charged}
+        </p>
       )}
     </footer>
   );
 });
 
 function StripButtons({ state, submit }: { state: DetailState; submit: boolean }) {
+  const busy = state.isSending;
   return (
-    <span className="strip-buttons">
-      <button type="button" className="strip-button strip-save" onClick={state.onSaveTapped}>
+    <span className="strip-buttons" aria-busy={busy || undefined}>
+      <button type="button" className="strip-button strip-save" disabled={busy} onClick={state.onSaveTapped}>
         保存
       </button>
       {submit && (
-        <button type="button" className="strip-button strip-submit" onClick={state.onSubmitTapped}>
+        <button
+          type="button"
+          className="strip-button strip-submit"
+          disabled={busy}
+          onClick={state.onSubmitTapped}
+        >
           提交
         </button>
+      )}
+      {busy && (
+        <span className="strip-busy" role="status">
+          发送中...
+        </span>
       )}
     </span>
   );

@@ -4,6 +4,7 @@ import { captureLog } from '../../../test/log_capture';
 import { MATERIAL_DETAIL } from '../../g_supplier/pages/supplier_detail_variant';
 import { DetailState, type DetailDependencies, type DetailRequests } from './detail_state';
 import { SPARE_DETAIL, type DetailScreenProps, type DetailVariant } from './detail_variant';
+import type { SubmitSummary } from './detail_submit';
 
 type Json = Record<string, unknown>;
 
@@ -13,6 +14,8 @@ interface Sent {
   answer: (data: unknown) => void;
   /** Ends the request without an answer (a refusal, a failure, no network). */
   settle: () => void;
+  /** Ends it refused: the server's reason, or "" when no answer came. */
+  refuse: (message: string) => void;
 }
 
 interface Sheet {
@@ -35,6 +38,7 @@ function open(props: Partial<DetailScreenProps> = {}, variant: DetailVariant = S
     argument: string | Body,
     success: SuccessCallback,
     settled?: () => void,
+    failure?: (message: string) => void,
   ) => {
     let open = true;
     const settle = () => {
@@ -49,16 +53,21 @@ function open(props: Partial<DetailScreenProps> = {}, variant: DetailVariant = S
         settle();
       },
       settle,
+      refuse: (message) => {
+        failure?.(message);
+        settle();
+      },
     });
   };
+  type Failure = (message: string) => void;
   const make =
     (operation: keyof DetailRequests) =>
-    (success: SuccessCallback, argument: string | Body, settled?: () => void): void =>
-      record(operation, argument, success, settled);
+    (success: SuccessCallback, argument: string | Body, settled?: () => void, failure?: Failure): void =>
+      record(operation, argument, success, settled, failure);
   const remove =
     (operation: keyof DetailRequests) =>
-    (path: string, success: SuccessCallback, _parameters: Body, settled?: () => void): void =>
-      record(operation, path, success, settled);
+    (path: string, success: SuccessCallback, _parameters: Body, settled?: () => void, failure?: Failure) =>
+      record(operation, path, success, settled, failure);
   const requests: DetailRequests = {
     bjDetail: make('bjDetail'),
     orderDetail: make('orderDetail'),
@@ -200,11 +209,18 @@ describe('loading', () => {
     expect(state.groups[0]).not.toBe((state.docMap.xjSpQuotesEquipmentQueryVoList as unknown[])[0]);
   });
 
-  it('computes a quotation total at load and writes it into the document', () => {
+  it('computes a quotation total at load, leaving the document total as loaded', () => {
     const { state, answer } = open();
-    answer(spareQuote(['600', '400'], { discount: '95', transFee: '100', transFeeDiscount: '1' }));
+    answer(
+      spareQuote(['600', '400'], {
+        discount: '95',
+        transFee: '100',
+        transFeeDiscount: '1',
+        discountTotAmount: '1040.00',
+      }),
+    );
     expect(state.totalText).toBe('1045.00');
-    expect(state.docMap.discountTotAmount).toBe('1045.00');
+    expect(state.docMap.discountTotAmount).toBe('1040.00');
     expect(state.freightInDiscount).toBe(true);
     expect(state.discountController.text).toBe('95');
   });
@@ -268,19 +284,56 @@ describe('loading', () => {
 });
 
 describe('totals strip', () => {
-  it('commits discount, freight and total when a field loses focus', async () => {
+  it('follows discount and freight as they are typed, into the strip and the document', async () => {
     const { state, answer } = open();
     answer(spareQuote(['600', '400']));
     state.discountFocus.setFocus(true);
     state.discountController.text = '95';
     await settled();
-    // Typing alone changes nothing.
-    expect(state.docMap.discount).toBeUndefined();
-    expect(state.totalText).toBe('1000.00');
-    state.discountFocus.setFocus(false);
-    await settled();
     expect(state.totalText).toBe('950.00');
     expect(state.docMap).toMatchObject({ discount: '95', transFee: '', discountTotAmount: '950.00' });
+    state.freightController.text = '1.';
+    expect(state.totalText).toBe('951.00');
+    // A text that does not parse keeps the last good total and is marked; the document keeps the last good one.
+    state.freightController.text = '1..';
+    expect(state.totalText).toBe('951.00');
+    expect(state.isFreightValid).toBe(false);
+    expect(state.docMap.transFee).toBe('1.');
+    state.discountFocus.setFocus(false);
+    await settled();
+    expect(state.docMap.transFee).toBe('1.');
+  });
+
+  it.each([
+    [
+      'a document left untouched',
+      () => undefined,
+      { discount: '95', transFee: '8', discountTotAmount: '1.00' },
+    ],
+    [
+      'a focus that comes and goes',
+      (state: DetailState) => {
+        state.freightFocus.setFocus(true);
+        state.freightFocus.setFocus(false);
+      },
+      { discount: '95', transFee: '8', discountTotAmount: '1.00' },
+    ],
+    [
+      'a price typed',
+      (state: DetailState) => state.onPriceChanged(state.lineMaps()[0], '20'),
+      { discount: '95', transFee: '8', discountTotAmount: '27.00' },
+    ],
+  ])('sends %s with the discount, freight and total it should', async (_name, edit, expected) => {
+    const { state, of } = quoting([{ vesselApplQuantity: '1', profit: '10', offer: '10' }], {
+      ...ALL_TERMS,
+      discount: '95',
+      transFee: '8',
+      discountTotAmount: '1.00',
+    });
+    edit(state);
+    await settled();
+    state.onSaveTapped();
+    expect(of('save')[0].argument).toMatchObject(expected);
   });
 
   it('writes nothing when the discount does not parse, keeping the previous total', async () => {
@@ -353,17 +406,21 @@ describe('totals strip', () => {
   });
 
   it.each([
-    ['9.5.', '', '请输入正确的折扣'],
-    ['95', '1,0', '请输入正确的运费'],
-  ])('refuses to send a discount %j or freight %j that is not a number', (discount, freight, alert) => {
-    const { state, answer, alerts } = open();
-    answer(spareQuote(['1']));
-    state.discountController.text = discount;
-    state.freightController.text = freight;
-    expect(state._commitBeforeSend()).toBe(false);
-    expect(alerts).toEqual([alert]);
-    expect(state.docMap.discount).toBeUndefined();
-  });
+    ['9.5.', '', '请输入正确的折扣', '9.5.'],
+    ['95', '1,0', '请输入正确的运费', '1,0'],
+    [' ', '', '请输入正确的折扣', ' '],
+  ])(
+    'refuses to send a discount %j or freight %j that is not a number',
+    (discount, freight, alert, wrong) => {
+      const { state, answer, alerts } = open();
+      answer(spareQuote(['1']));
+      state.discountController.text = discount;
+      state.freightController.text = freight;
+      expect(state._commitBeforeSend()).toBe(false);
+      expect(alerts).toEqual([alert]);
+      expect([state.docMap.discount, state.docMap.transFee]).not.toContain(wrong);
+    },
+  );
 
   it('puts the discount and freight still being typed into the document before sending', () => {
     const { state, answer } = open();
@@ -789,7 +846,7 @@ describe('unsaved edits on the device', () => {
       );
     state.onPriceChanged(state.lineMaps()[0], '2');
     state.discountController.text = '90';
-    expect(drafts.saved.at(-1)).toMatchObject({ discount: '90', docMap: { discountTotAmount: '6.00' } });
+    expect(drafts.saved.at(-1)).toMatchObject({ discount: '90', docMap: { discountTotAmount: '5.40' } });
     state.unmount();
     expect(drafts.removed).toBe(1);
   });
@@ -863,5 +920,188 @@ describe('unsaved edits on the device', () => {
     screen.of('bjDetail').at(-1)!.answer(spareQuote([]));
     await settled();
     expect(drafts.asked).toBe(0);
+  });
+});
+
+describe('what a send tells the supplier', () => {
+  it.each([
+    ['save', (s: DetailState) => s.onSaveTapped(), '{"code":"400","msg":"请选择币种"}', '请选择币种'],
+    ['save', (s: DetailState) => s.onSaveTapped(), '', '保存失败，请重试'],
+    ['put', (s: DetailState) => s.onSubmitTapped(), '该报价单已提交', '该报价单已提交'],
+    ['put', (s: DetailState) => s.onSubmitTapped(), ' ', '提交失败，请重试'],
+  ] as const)(
+    'a refused %s shows %j as %j, keeps every edit and stays open',
+    (operation, tap, reason, shown) => {
+      const { state, of, alerts, closed } = quoting([quoteLine()], ALL_TERMS);
+      state.onPriceChanged(state.lineMaps()[0], '2.5');
+      state.discountController.text = '95';
+      tap(state);
+      expect(state.isSending).toBe(true);
+      of(operation)[0].refuse(reason === '{"code":"400","msg":"请选择币种"}' ? '请选择币种' : reason);
+      expect(alerts).toEqual([shown]);
+      expect(closed).toEqual([]);
+      expect(state.isSending).toBe(false);
+      expect([state.lineMaps()[0].offer, state.discountController.text, state.hasEdits]).toEqual([
+        '2.5',
+        '95',
+        true,
+      ]);
+    },
+  );
+
+  it('says why an order update or a quality deletion was refused', () => {
+    const order = open({ mode: 1 });
+    order.answer(spareOrder(['1']));
+    order.state.onSaveTapped();
+    order.of('UpdateDdpurchaseeInfo')[0].refuse('');
+    expect(order.alerts).toEqual(['更新失败，请重试']);
+
+    const { state, of, alerts, group } = quoting([quoteLine(), quoteLine({ showData: false, spId: 'S2' })]);
+    state.deleteQuality(group, state.lineMaps()[1]);
+    of('postDeleteSp')[0].refuse('该品质已被引用');
+    expect(alerts).toEqual(['该品质已被引用']);
+    expect(state.lineMaps()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a save', (s: DetailState) => s.onSaveTapped(), 'save', undefined, '已保存'],
+    ['a submit', (s: DetailState) => s.onSubmitTapped(), 'put', true, '已提交'],
+  ] as const)('closes after %s and says so above the list', (_name, tap, operation, result, text) => {
+    const { state, of, alerts, closed } = quoting([quoteLine()], ALL_TERMS);
+    tap(state);
+    of(operation)[0].answer(null);
+    expect(closed).toEqual([result]);
+    expect(alerts).toEqual([text]);
+  });
+
+  it('submits only after the sheet is confirmed, showing what goes out', async () => {
+    const asked: SubmitSummary[] = [];
+    const answers: ((ok: boolean | undefined) => void)[] = [];
+    const screen = quoting(
+      [quoteLine({ offer: '2.5', profit: '7.5' }), quoteLine({ spId: 'S2', offer: '' })],
+      { ...ALL_TERMS, quotesNo: 'XJ-7', discount: '95', transFee: '10' },
+    );
+    screen.deps.confirmSubmit = (summary) => {
+      asked.push(summary);
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    screen.state.onSubmitTapped();
+    await settled();
+    expect(asked).toEqual([
+      {
+        documentNo: 'XJ-7',
+        lines: '已报价1行，未报价1行',
+        goods: '7.50',
+        discount: '按合计的95%收取',
+        freight: '10.00',
+        total: '17.13',
+      },
+    ]);
+    answers[0](undefined);
+    await settled();
+    expect(screen.of('put')).toHaveLength(0);
+    screen.state.onSubmitTapped();
+    await settled();
+    answers[1](true);
+    await settled();
+    expect(screen.of('put')).toHaveLength(1);
+  });
+
+  it('asks once about a discount that charges a twentieth, before the sheet', async () => {
+    const questions: string[] = [];
+    const screen = quoting([quoteLine({ offer: '2', profit: '6' })], ALL_TERMS);
+    let answer: boolean | undefined = false;
+    screen.deps.ask = (text) => {
+      questions.push(text);
+      return Promise.resolve(answer);
+    };
+    screen.state.discountController.text = '5';
+    screen.state.onSubmitTapped();
+    await settled();
+    expect(questions).toEqual(['折扣为5%，即只收取合计的5%，确定吗？']);
+    expect(screen.of('put')).toHaveLength(0);
+    answer = true;
+    screen.state.onSubmitTapped();
+    await settled();
+    expect(screen.of('put')).toHaveLength(1);
+    screen.of('put')[0].refuse('');
+    screen.state.onSubmitTapped();
+    await settled();
+    // The same discount was accepted already; a save never asks.
+    screen.state.onSaveTapped();
+    expect(questions).toHaveLength(2);
+    expect(screen.of('put')).toHaveLength(2);
+  });
+
+  it('takes the supplier to the terms with every missing one marked, unmarking each as it is filled', () => {
+    const { state, alerts, sheets } = quoting([quoteLine()], { quotesValid: '30天' });
+    state.selectPage(2);
+    state.onSubmitTapped();
+    expect(alerts).toEqual(['请选择币种']);
+    expect(state.currentPage).toBe(1);
+    expect([...state.missingTerms]).toEqual(['currency', 'invoice', 'payTypeFlag', 'supplyVesselPlace']);
+    state.chooseTerm('payType');
+    sheets[0].choose('月结', 'P1');
+    state.onTermTyped('supplyVesselPlace', '宁波');
+    expect([...state.missingTerms]).toEqual(['currency', 'invoice']);
+  });
+});
+
+describe('terms of each enquiry', () => {
+  it('starts an empty supply place with the one the enquiry asks for, and never takes the last one', () => {
+    const stored = JSON.stringify({ ...ALL_TERMS, supplyVesselPlace: '天津新港', deliveryType: '送船' });
+    const { state } = quoting([quoteLine()], { quotesSupplyAddress: '广州南沙港' }, SPARE_DETAIL, stored);
+    expect([state.docMap.supplyVesselPlace, state.supplyPlaceController.text]).toEqual([
+      '广州南沙港',
+      '广州南沙港',
+    ]);
+    expect(state.hasEdits).toBe(false);
+    state.useLastTerms();
+    expect(state.docMap).toMatchObject({
+      supplyVesselPlace: '广州南沙港',
+      deliveryType: '送船',
+      currency: '人民币',
+    });
+  });
+
+  it('keeps a supply place the quotation already has', () => {
+    const { state } = quoting([quoteLine()], {
+      supplyVesselPlace: '上海',
+      quotesSupplyAddress: '广州南沙港',
+    });
+    expect(state.supplyPlaceController.text).toBe('上海');
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['without edits', false, undefined, [undefined]],
+    ['with edits, choosing "离开"', true, true, [undefined]],
+    ['with edits, choosing "继续编辑"', true, false, []],
+    ['with edits, closing the question by back', true, undefined, []],
+  ])('back %s', async (_name, edit, choice, closedWith) => {
+    const { state, deps, closed } = quoting([quoteLine()], ALL_TERMS);
+    const questions: number[] = [];
+    deps.askLeave = () => {
+      questions.push(1);
+      return Promise.resolve(choice);
+    };
+    if (edit) state.onPriceChanged(state.lineMaps()[0], '9');
+    state.leave();
+    await settled();
+    expect(questions).toHaveLength(edit ? 1 : 0);
+    expect(closed).toEqual(closedWith);
+    if (!edit || choice) return;
+    expect(state.lineMaps()[0].offer).toBe('9');
+  });
+
+  it('takes no edit while a send is on its way', () => {
+    const { state, of, sheets } = quoting([quoteLine()], ALL_TERMS);
+    state.onSaveTapped();
+    state.chooseTerm('currency');
+    sheets[0].choose('美元', 'USD');
+    expect(state.docMap.currency).toBe('人民币');
+    of('save')[0].settle();
+    expect(state.isSending).toBe(false);
   });
 });

@@ -1,18 +1,18 @@
 import { pathSuffix } from '../../../dio/path';
-import type { Body, SuccessCallback } from '../../../dio/service';
+import type { Body, FailureCallback, SuccessCallback } from '../../../dio/service';
 import { copyJson, isMap, listOf, mapOf, textOf } from '../../../tools/json';
 import { identityKeys } from '../../../tools/identity_keys';
 import { log } from '../../../tools/log';
-import { parseDecimal } from '../../../tools/public';
 import { ChangeNotifier } from '../../../tools/notifier';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { ScreenState } from '../../../tools/screen_state';
 import { FocusNode, TextEditingController } from '../../../tools/text_controller';
 import { draftOf, restoredFrom } from '../model/detail_draft';
 import { isNull } from '../model/detail_text';
-import { refreshTotal, returnMoney } from '../model/detail_totals';
+import { isAmountText, isUnusualDiscount, refreshTotal, returnMoney } from '../model/detail_totals';
 import { SpareDetailServive, type SettledCallback } from '../provider/provider_spare_detail';
 import type { DetailScreenProps, DetailVariant } from './detail_variant';
+import { refusalText, submitSummary, unusualDiscountQuestion, type SubmitSummary } from './detail_submit';
 import {
   applyPrice,
   imagePaths,
@@ -35,12 +35,18 @@ type Request = (successCallback: SuccessCallback, parameters: Body) => void;
 type PathRequest = (successCallback: SuccessCallback, pathSuffix: string) => void;
 
 /** The detail operations the screen uses (SpareDetailServive in the app). */
-type SendRequest = (successCallback: SuccessCallback, parameters: Body, settled?: SettledCallback) => void;
+type SendRequest = (
+  successCallback: SuccessCallback,
+  parameters: Body,
+  settled?: SettledCallback,
+  failure?: FailureCallback,
+) => void;
 type DeleteRequest = (
   pathSuffix: string,
   successCallback: SuccessCallback,
   parameters: Body,
   settled?: SettledCallback,
+  failure?: FailureCallback,
 ) => void;
 
 export interface DetailRequests {
@@ -84,6 +90,12 @@ export interface DetailDependencies {
   drafts?: { load(): unknown; save(draft: unknown): void; remove(): void };
   /** Asks whether edits left by an app that was ended should come back. */
   askRestore?: () => Promise<boolean | undefined>;
+  /** The sheet before a submit: true only for "确认提交". Without it a submit goes at once. */
+  confirmSubmit?: (summary: SubmitSummary) => Promise<boolean | undefined>;
+  /** A yes-or-no question (an unusual discount); true to go on. Without it the answer is yes. */
+  ask?: (text: string) => Promise<boolean | undefined>;
+  /** Whether to leave a document with unsaved edits; true to discard them. */
+  askLeave?: () => Promise<boolean | undefined>;
 }
 
 export const QUOTATION_HEADER_MEMBERS = [
@@ -149,7 +161,7 @@ const REQUIRED_TERMS: readonly (readonly [string, string])[] = [
   ['supplyVesselPlace', '请输入供货地点'],
 ];
 
-/** What "使用上次报价条款" fills in. */
+/** What a submit remembers for "使用上次报价条款". */
 const REMEMBERED_TERMS = [
   'currency',
   'currencyId',
@@ -164,10 +176,17 @@ const REMEMBERED_TERMS = [
   'deliveryType',
 ] as const;
 
-/** A discount or freight text the total can use: a number, or nothing typed. */
-function isAmountText(text: string): boolean {
-  return text.trim() === '' || parseDecimal(text) !== undefined;
-}
+// The supply place belongs to each enquiry: where this ship wants the goods, not where the last one did.
+const FILLED_TERMS = REMEMBERED_TERMS.filter((member) => member !== 'supplyVesselPlace');
+
+/** The typed and chosen terms by the member the required checks test. */
+const TERM_OF_CHECK: Readonly<Record<string, string>> = {
+  currency: 'currency',
+  invoice: 'invoice',
+  payType: 'payTypeFlag',
+  quotesValid: 'quotesValid',
+  supplyVesselPlace: 'supplyVesselPlace',
+};
 
 /** The deep copy of an answer: shares no object with it, and stays writable however deep it was. */
 function deepCopy(data: Json): Json {
@@ -320,15 +339,15 @@ export class DetailState extends ScreenState {
     this._getType();
     this.freightFocus.addListener(this.onFreightFocus);
     this.discountFocus.addListener(this.onDiscountFocus);
-    this.discountController.addListener(this._edited);
-    this.freightController.addListener(this._edited);
+    this.discountController.addListener(this._onAmountTyped);
+    this.freightController.addListener(this._onAmountTyped);
   }
 
   override dispose(): void {
     this.freightFocus.removeListener(this.onFreightFocus);
     this.discountFocus.removeListener(this.onDiscountFocus);
-    this.discountController.removeListener(this._edited);
-    this.freightController.removeListener(this._edited);
+    this.discountController.removeListener(this._onAmountTyped);
+    this.freightController.removeListener(this._onAmountTyped);
     // Leaving without saving discards the edits, on the device too.
     this.deps.drafts?.remove();
   }
@@ -338,6 +357,7 @@ export class DetailState extends ScreenState {
   /** Something was typed or chosen: the device keeps a copy until it is sent or discarded. */
   private readonly _edited = (): void => {
     if (!this.isEditable || this.restoring) return;
+    this.edits = true;
     // Taken when written, not at every keystroke.
     this.deps.drafts?.save({ toJSON: () => this._draft() });
   };
@@ -359,6 +379,12 @@ export class DetailState extends ScreenState {
   private readonly editedParts = new WeakSet<object>();
 
   private restoring = false;
+  private edits = false;
+
+  /** Something was changed here and not yet sent: leaving asks first. */
+  get hasEdits(): boolean {
+    return this.edits;
+  }
 
   /** After the load: edits left by an app that was ended are offered back. */
   private _offerDraft(): void {
@@ -381,6 +407,8 @@ export class DetailState extends ScreenState {
     const restored = restoredFrom(draft, this.docMap, this.keys, this._lineIdMember);
     if (!restored) return;
     for (const line of restored.edited) this.editedParts.add(line);
+    this.edits = true;
+    this.totalsTouched = true;
     this.restoring = true;
     this.setState(() => {
       this.docMap = restored.doc;
@@ -428,6 +456,7 @@ export class DetailState extends ScreenState {
         '--',
       ];
       this._applyTerms(data);
+      this._offerSupplyPlace(data);
       this.quoterName = memberOr(data, 'offerLinkName', '--');
       this.quoterPhone = memberOr(data, 'offerLinkPhone', '--');
       this.quoterMail = memberOr(data, 'offerLinkMail', '--');
@@ -454,6 +483,16 @@ export class DetailState extends ScreenState {
     this.supplyPlaceController.text = memberOr(map, 'supplyVesselPlace', '');
     this.deliveryText = memberOr(map, 'deliveryType', '请输入');
     this.deliveryController.text = memberOr(map, 'deliveryType', '');
+  }
+
+  /** An empty supply place starts with the one the enquiry asks for; the supplier may change it. */
+  private _offerSupplyPlace(data: Json): void {
+    if (this.readOnly || (textOf(this.docMap.supplyVesselPlace) ?? '') !== '') return;
+    const asked = textOf(data.quotesSupplyAddress) ?? '';
+    if (asked.trim() === '') return;
+    this.docMap.supplyVesselPlace = asked;
+    this.supplyPlaceText = asked;
+    this.supplyPlaceController.text = asked;
   }
 
   _getType(): void {
@@ -521,7 +560,7 @@ export class DetailState extends ScreenState {
     return returnMoney(this.docMap, this.keys, this.keys.subtotal);
   }
 
-  /** Recomputes `totalText`; the document carries every total the user was shown. */
+  /** Recomputes `totalText`; false, and the total shown stays, when an input does not parse. */
   _refreshTotal(): boolean {
     const total = refreshTotal({
       discountText: this.discountController.text,
@@ -531,17 +570,40 @@ export class DetailState extends ScreenState {
     });
     if (total === undefined) return false;
     this.totalText = total;
-    this.docMap.discountTotAmount = total;
     return true;
   }
 
-  /** Discount or freight left its field: the document takes both texts and the total. */
+  /**
+   * Whether a total input changed since the load: until then the document keeps its discount,
+   * freight and total exactly as loaded.
+   */
+  private totalsTouched = false;
+
+  /** The document takes discount, freight and total as shown; nothing when they cannot be computed. */
   private _commitTotals(): boolean {
     if (!this._refreshTotal()) return false;
+    this.docMap.discountTotAmount = this.totalText;
     this.docMap.transFee = this.freightController.text;
     this.docMap.discount = this.discountController.text;
     return true;
   }
+
+  get isDiscountValid(): boolean {
+    return isAmountText(this.discountController.text);
+  }
+
+  get isFreightValid(): boolean {
+    return isAmountText(this.freightController.text);
+  }
+
+  /** The total follows discount and freight as they are typed, by the rule of leaving the field. */
+  private readonly _onAmountTyped = (): void => {
+    if (!this.isEditable || this.restoring) return;
+    this.totalsTouched = true;
+    this._commitTotals();
+    this.totals.changed();
+    this._edited();
+  };
 
   private _onFocusChange(focus: FocusNode, isDiscount: boolean): void {
     if (focus.hasFocus) {
@@ -550,7 +612,7 @@ export class DetailState extends ScreenState {
     }
     if (!this.isEditable) return;
     log('失去焦点-->');
-    this._commitTotals();
+    if (this.totalsTouched) this._commitTotals();
     if (isDiscount && this.variant.kind === 'spare') log(this.totalText);
     this.totals.changed();
   }
@@ -566,6 +628,8 @@ export class DetailState extends ScreenState {
       this.freightInDiscount = !this.freightInDiscount;
       return;
     }
+    this.totalsTouched = true;
+    this.docMap.discountTotAmount = this.totalText;
     this.docMap.transFeeDiscount = this.freightInDiscount ? '1' : '0';
     this.totals.changed();
     this._edited();
@@ -627,6 +691,11 @@ export class DetailState extends ScreenState {
     return rows;
   }
 
+  /** Whether the total counts further qualities besides the lines asked for. */
+  get hasFurtherQualities(): boolean {
+    return this.lineRows().some((row) => !this.isDescribed(row.line));
+  }
+
   linesOf(group: Json): Json[] {
     return listOf(group[this.keys.lines]).filter(isMap);
   }
@@ -641,6 +710,7 @@ export class DetailState extends ScreenState {
     if (!this.isQuoting) return;
     const spare = this.variant.kind === 'spare';
     if (spare) log('报价-->', text);
+    this.totalsTouched = true;
     if (applyPrice(line, text, this.keys.subtotal)) {
       if (spare) log('单价-->', line[this.keys.subtotal]);
       this._refreshTotal();
@@ -692,6 +762,7 @@ export class DetailState extends ScreenState {
     lines.splice(index + 1, 0, added);
     this.lineList.changed();
     this._partChanged(group);
+    this.totals.changed();
   };
 
   /** Removes a quality line: at once when it exists only here, after the server agrees otherwise. */
@@ -712,6 +783,9 @@ export class DetailState extends ScreenState {
       () => this._removeLine(group, line),
       {},
       () => this.deleting.delete(line),
+      (message) => {
+        if (!this.isDisposed) this.deps.showAlert(refusalText(message, '删除失败，请重试'));
+      },
     );
   };
 
@@ -723,6 +797,7 @@ export class DetailState extends ScreenState {
     const index = lines.indexOf(line);
     if (index < 0) return;
     lines.splice(index, 1);
+    this.totalsTouched = true;
     this._refreshTotal();
     this.lineList.changed();
     this._partChanged(group);
@@ -773,6 +848,17 @@ export class DetailState extends ScreenState {
 
   // ---- Terms ----
 
+  /** The required terms the last check found missing, by member; marked on the terms page. */
+  missingTerms: ReadonlySet<string> = new Set();
+
+  /** A missing term was filled in: its mark goes. */
+  private _termFilled(member: string): void {
+    if (!this.missingTerms.has(member) || this._isEmptyTerm(member)) return;
+    const rest = new Set(this.missingTerms);
+    rest.delete(member);
+    this.setState(() => (this.missingTerms = rest));
+  }
+
   /** A sheet row: the chosen entry's name and key go into the document. */
   readonly chooseTerm = (which: 'currency' | 'invoice' | 'payType'): void => {
     if (!this.isQuoting) return;
@@ -783,6 +869,7 @@ export class DetailState extends ScreenState {
     } as const;
     const sheet = sheets[which];
     this.deps.chooseOption(sheet.items, sheet.title, (name, key) => {
+      if (this.isDisposed || this.sending) return;
       this.setState(() => {
         this.docMap[sheet.name] = name;
         this.docMap[sheet.key] = key;
@@ -791,6 +878,7 @@ export class DetailState extends ScreenState {
         else this.payTypeText = name;
         log(`-->${name};-->${key}`);
       });
+      this._termFilled(TERM_OF_CHECK[which]);
       this._edited();
     });
   };
@@ -799,22 +887,29 @@ export class DetailState extends ScreenState {
   readonly onTermTyped = (member: TypedTerm, text: string): void => {
     if (!this.isQuoting) return;
     this.docMap[member] = text;
+    this._termFilled(member);
     this._edited();
   };
 
-  /** The first required term that is missing, as its alert; undefined when all are there. */
-  private _missingTerm(): string | undefined {
-    const empty = (member: string) => {
-      const value = this.docMap[member];
-      return value === undefined || value === null || value === '';
-    };
-    return REQUIRED_TERMS.find(([member]) => empty(member))?.[1];
+  private _isEmptyTerm(member: string): boolean {
+    const value = this.docMap[member];
+    return value === undefined || value === null || value === '';
   }
 
+  /** Every required term that is missing, in the order of the checks, with its alert. */
+  private _missingTerms(): (readonly [string, string])[] {
+    return REQUIRED_TERMS.filter(([member]) => this._isEmptyTerm(member));
+  }
+
+  /** Shows the first missing term and takes the supplier to the terms, every missing one marked. */
   _verification(): void {
-    const missing = this._missingTerm();
-    if (missing !== undefined) this.deps.showAlert(missing);
-    this.termsChecked = missing === undefined;
+    const missing = this._missingTerms();
+    this.termsChecked = missing.length === 0;
+    this.setState(() => {
+      this.missingTerms = new Set(missing.map(([member]) => member));
+      if (missing.length > 0) this.currentPage = 1;
+    });
+    if (missing.length > 0) this.deps.showAlert(missing[0][1]);
   }
 
   private sending = false;
@@ -823,29 +918,47 @@ export class DetailState extends ScreenState {
     return this.sending;
   }
 
-  /** One request at a time; the guard ends with the request, whatever became of it. */
-  private _send(request: SendRequest, onSuccess: () => void): void {
-    this.sending = true;
+  private _setSending(sending: boolean): void {
+    if (this.isDisposed) return;
+    this.setState(() => (this.sending = sending));
+    this.totals.changed();
+  }
+
+  /**
+   * One request at a time; the guard ends with the request, whatever became of it. A refusal says
+   * why and leaves every edit as it was.
+   */
+  private _send(request: SendRequest, failedText: string, onSuccess: () => void): void {
+    this._setSending(true);
     request(
       () => {
         if (!this.isDisposed) onSuccess();
       },
       this.docMap,
-      () => (this.sending = false),
+      () => this._setSending(false),
+      (message) => {
+        if (!this.isDisposed) this.deps.showAlert(refusalText(message, failedText));
+      },
     );
+  }
+
+  /** The screen closes, and the list beneath says what became of the document. */
+  private _closeWith(text: string, result?: boolean): void {
+    this.deps.close(result);
+    this.deps.showAlert(text);
   }
 
   _save(mode: 0 | 1): void {
     if (!this.isEditable || this.sending || !this._commitBeforeSend()) return;
     if (mode === 1) {
-      this._send(this.requests.UpdateDdpurchaseeInfo, () => this.deps.close());
+      this._send(this.requests.UpdateDdpurchaseeInfo, '更新失败，请重试', () => this._closeWith('已更新'));
       return;
     }
     if (this.variant.kind === 'spare') {
       this._verification();
       if (!this.termsChecked) return;
     }
-    this._send(this.requests.save, () => this.deps.close());
+    this._send(this.requests.save, '保存失败，请重试', () => this._closeWith('已保存'));
   }
 
   _upData(): void {
@@ -854,14 +967,57 @@ export class DetailState extends ScreenState {
       this._verification();
       if (!this.termsChecked) return;
     }
-    this._send(this.requests.put, () => {
-      this._rememberTerms();
-      this.deps.close(true);
+    const submit = () =>
+      this._send(this.requests.put, '提交失败，请重试', () => {
+        this._rememberTerms();
+        this._closeWith('已提交', true);
+      });
+    const { ask, confirmSubmit } = this.deps;
+    const discount = this.discountController.text;
+    const question = isUnusualDiscount(discount) && discount !== this.acceptedDiscount && ask;
+    if (!question && !confirmSubmit) {
+      submit();
+      return;
+    }
+    // An unusual discount asks first, then the sheet shows what goes out; nothing is sent before both agree.
+    void (async () => {
+      if (question) {
+        if ((await question(unusualDiscountQuestion(discount))) !== true) return;
+        this.acceptedDiscount = discount;
+      }
+      if (confirmSubmit && (await confirmSubmit(this.submitSummary())) !== true) return;
+      if (!this.isDisposed && !this.sending) submit();
+    })();
+  }
+
+  /** The discount last accepted though unusual: the question comes once for it. */
+  private acceptedDiscount: string | undefined;
+
+  submitSummary(): SubmitSummary {
+    return submitSummary({
+      documentNo: textOf(this.docMap.quotesNo) ?? '--',
+      lines: this.lineMaps(),
+      sum: this._returnMoney(),
+      discountText: this.discountController.text,
+      freightText: this.freightController.text,
+      freightInDiscount: this.freightInDiscount,
+      totalText: this.totalText,
     });
   }
 
   readonly onSaveTapped = (): void => this._save(this.mode);
   readonly onSubmitTapped = (): void => this._upData();
+
+  /** Back: a document with unsaved edits asks before they are discarded. */
+  readonly leave = (): void => {
+    if (!this.hasEdits || !this.deps.askLeave) {
+      this.deps.close();
+      return;
+    }
+    void this.deps.askLeave().then((leave) => {
+      if (leave === true && !this.isDisposed) this.deps.close();
+    });
+  };
 
   /** The terms of the last quotation submitted here, or undefined. */
   get lastTerms(): Json | undefined {
@@ -887,33 +1043,34 @@ export class DetailState extends ScreenState {
   /** "使用上次报价条款": the remembered terms fill the page; nothing is sent until save or submit. */
   readonly useLastTerms = (): void => {
     const terms = this.lastTerms;
-    if (!this.isQuoting || !terms) return;
+    if (!this.isQuoting || !terms || this.sending) return;
     this.setState(() => {
-      for (const member of REMEMBERED_TERMS) {
+      for (const member of FILLED_TERMS) {
         const value = terms[member];
         if (typeof value === 'string') this.docMap[member] = value;
       }
       this._applyTerms(this.docMap);
+      const missing = new Set(this.missingTerms);
+      for (const member of this.missingTerms) if (!this._isEmptyTerm(member)) missing.delete(member);
+      this.missingTerms = missing;
     });
     this._edited();
   };
 
   /**
    * Before anything is sent: the discount and freight as the strip shows them go into the
-   * document, or the user learns which of them is wrong.
+   * document, or the user learns which of them is wrong. An untouched document goes as loaded.
    */
   _commitBeforeSend(): boolean {
-    if (!isAmountText(this.discountController.text)) {
+    if (!this.isDiscountValid) {
       this.deps.showAlert('请输入正确的折扣');
       return false;
     }
-    if (!isAmountText(this.freightController.text)) {
+    if (!this.isFreightValid) {
       this.deps.showAlert('请输入正确的运费');
       return false;
     }
-    this._refreshTotal();
-    this.docMap.transFee = this.freightController.text;
-    this.docMap.discount = this.discountController.text;
+    if (this.totalsTouched) this._commitTotals();
     this.totals.changed();
     return true;
   }

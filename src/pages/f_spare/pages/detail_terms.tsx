@@ -17,11 +17,18 @@ function SheetRow({
   label: string;
   text: string;
 }) {
+  const missing = state.missingTerms.has(which === 'payType' ? 'payTypeFlag' : which);
   return (
-    <button type="button" className="detail-row detail-row-link" onClick={() => state.chooseTerm(which)}>
+    <button
+      type="button"
+      className={missing ? 'detail-row detail-row-link is-missing' : 'detail-row detail-row-link'}
+      aria-invalid={missing || undefined}
+      onClick={() => state.chooseTerm(which)}
+    >
       <span className="detail-label">
         <RequiredIcon />
         {label}
+        {missing && <MissingNote />}
       </span>
       <span className="detail-value terms-choice">
         {text}
@@ -29,6 +36,11 @@ function SheetRow({
       </span>
     </button>
   );
+}
+
+/** Beside a required term the last check found empty. */
+function MissingNote() {
+  return <span className="terms-missing-note">（必填）</span>;
 }
 
 interface TypedRowProps {
@@ -44,11 +56,13 @@ interface TypedRowProps {
 }
 
 function TypedRow({ state, label, member, controller, focusNode, required, decimal, next }: TypedRowProps) {
+  const missing = state.missingTerms.has(member);
   return (
-    <label className="detail-row">
+    <label className={missing ? 'detail-row is-missing' : 'detail-row'}>
       <span className="detail-label">
         {required && <RequiredIcon />}
         {label}
+        {missing && <MissingNote />}
       </span>
       <span className="detail-value terms-field">
         <ControllerField
@@ -59,6 +73,7 @@ function TypedRow({ state, label, member, controller, focusNode, required, decim
           inputMode={decimal ? 'decimal' : 'text'}
           enterKeyHint={next ? 'next' : 'done'}
           autoComplete="off"
+          aria-invalid={missing || undefined}
           onChanged={(text) => state.onTermTyped(member, text)}
           onSubmitted={next ? () => next.requestFocus() : undefined}
         />

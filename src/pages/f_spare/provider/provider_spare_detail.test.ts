@@ -1,6 +1,8 @@
 import { pathSuffix } from '../../../dio/path';
 import type { SuccessCallback } from '../../../dio/service';
 import { envelope } from '../../../test/http_server';
+import { vi } from 'vitest';
+import { networkAdapter } from '../../../device/network';
 import { SpareDetailServive } from './provider_spare_detail';
 import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '../../../test/service_harness';
 
@@ -123,5 +125,29 @@ describe('the end of a sending request', () => {
       harness.server.requests.splice(0);
       expect(ended).toBe(1);
     }
+  });
+});
+
+describe('what a sending request tells its caller', () => {
+  it.each([
+    ['a refusal with its reason', () => envelope('400', '请选择币种', null), 2, ['请选择币种']],
+    ['a refusal without one', () => envelope('500', null, null), 2, ['']],
+    ['an HTML error page', () => ({ status: 502, body: '<html>bad gateway</html>' }), 2, ['']],
+    // The gateway itself tells the user about these two.
+    ['no network', () => envelope('200', null, null), 0, []],
+    ['an expired sign-in', () => envelope('403', '登录过期', null), 2, []],
+  ] as const)('hears %s', async (_name, answer, network, heard) => {
+    harness.server.answer(answer);
+    vi.mocked(networkAdapter.connectivity).mockResolvedValue(network);
+    const failures: string[] = [];
+    await new Promise<void>((resolve) =>
+      SpareDetailServive.save(
+        () => {},
+        document,
+        resolve,
+        (message) => failures.push(message),
+      ),
+    );
+    expect(failures).toEqual(heard);
   });
 });

@@ -1,15 +1,50 @@
-import { call, callSettled, type Body, type SuccessCallback } from '../../../dio/service';
+import { DioUtils } from '../../../dio/dio_utils';
+import {
+  call,
+  callSettled,
+  type Body,
+  type FailureCallback,
+  type SuccessCallback,
+} from '../../../dio/service';
+import { SynchronizePreferences } from '../../../tools/preferences';
 
 /** Told when a request is over, whatever its outcome: the screen's guards against a second tap end there. */
 export type SettledCallback = () => void;
 
+/**
+ * A change sent to the server. `failure` hears the server's reason, or "" when no answer came
+ * (the gateway reports nothing for a post that failed on its way). It stays silent where the
+ * gateway already told the user: no network, or a sign-in that expired.
+ */
 function post(
   path: string,
   successCallback: SuccessCallback,
   parameters: Body,
   settled?: SettledCallback,
+  failure?: FailureCallback,
 ): void {
-  void callSettled(path, 'post', successCallback, { parameters }).finally(() => settled?.());
+  let answered = false;
+  const expired = () => SynchronizePreferences.Get('token') === '';
+  void callSettled(
+    path,
+    'post',
+    (data) => {
+      answered = true;
+      successCallback(data);
+    },
+    {
+      parameters,
+      failure: (message) => {
+        answered = true;
+        if (!expired()) failure?.(message);
+      },
+    },
+  )
+    .then(async () => {
+      if (answered || !failure || expired()) return;
+      if ((await DioUtils.isNetWorkAvailable()) !== 0) failure('');
+    })
+    .finally(() => settled?.());
 }
 
 export class SpareDetailServive {
@@ -25,20 +60,37 @@ export class SpareDetailServive {
     call('/brelin/common/gtCompParameter/getList', 'post', successCallback, { parameters });
   }
 
-  static save(successCallback: SuccessCallback, parameters: Body, settled?: SettledCallback): void {
-    post('/brelin/enquiry/xjQuotesInfo/save', successCallback, parameters, settled);
+  static save(
+    successCallback: SuccessCallback,
+    parameters: Body,
+    settled?: SettledCallback,
+    failure?: FailureCallback,
+  ): void {
+    post('/brelin/enquiry/xjQuotesInfo/save', successCallback, parameters, settled, failure);
   }
 
-  static put(successCallback: SuccessCallback, parameters: Body, settled?: SettledCallback): void {
-    post('/brelin/enquiry/xjQuotesInfo/commit', successCallback, parameters, settled);
+  static put(
+    successCallback: SuccessCallback,
+    parameters: Body,
+    settled?: SettledCallback,
+    failure?: FailureCallback,
+  ): void {
+    post('/brelin/enquiry/xjQuotesInfo/commit', successCallback, parameters, settled, failure);
   }
 
   static UpdateDdpurchaseeInfo(
     successCallback: SuccessCallback,
     parameters: Body,
     settled?: SettledCallback,
+    failure?: FailureCallback,
   ): void {
-    post('/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo', successCallback, parameters, settled);
+    post(
+      '/brelin/order/ddPurchaseInfo/purchase/updateDdpurchaseeInfo',
+      successCallback,
+      parameters,
+      settled,
+      failure,
+    );
   }
 
   static postDeleteSp(
@@ -46,8 +98,15 @@ export class SpareDetailServive {
     successCallback: SuccessCallback,
     parameters: Body,
     settled?: SettledCallback,
+    failure?: FailureCallback,
   ): void {
-    post(`/brelin/enquiry/xjSpQuotesDetail/delete/${pathSuffix}`, successCallback, parameters, settled);
+    post(
+      `/brelin/enquiry/xjSpQuotesDetail/delete/${pathSuffix}`,
+      successCallback,
+      parameters,
+      settled,
+      failure,
+    );
   }
 
   static postDeleteMa(
@@ -55,7 +114,14 @@ export class SpareDetailServive {
     successCallback: SuccessCallback,
     parameters: Body,
     settled?: SettledCallback,
+    failure?: FailureCallback,
   ): void {
-    post(`/brelin/enquiry/xjMaQuotesDetail/delete/${pathSuffix}`, successCallback, parameters, settled);
+    post(
+      `/brelin/enquiry/xjMaQuotesDetail/delete/${pathSuffix}`,
+      successCallback,
+      parameters,
+      settled,
+      failure,
+    );
   }
 }
