@@ -1,14 +1,27 @@
-import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
 import { EditIcon } from '../../../tools/edit_icon';
 import { DownArrow, PaperClip } from '../../../tools/marks';
 import { useNotifier } from '../../../tools/notifier';
-import { formatNum } from '../../../tools/public';
 import { SupplierDeatailBJModBJs, SupplierDeatailModels } from '../../g_supplier/model/model_supplier_detail';
 import { SpareDeatailBJModBJs, SpareDeatailModels } from '../model/model_spare_detail';
 import { isNullReturnEmpty } from '../model/detail_text';
 import type { DetailState, LineRow } from './detail_state';
-import { acceptPrice } from './line_edit';
+import { acceptPrice, formatSubtotal, isLonePoint } from './line_edit';
 
 type Json = Record<string, unknown>;
 
@@ -43,50 +56,52 @@ const QUALITY_PX = 262;
 const GROUP_HEADER_PX = 52;
 const LINE_GAP_PX = 10;
 const OVERSCAN_LINES = 2;
+// A scroller not laid out yet (or a DOM without layout) has no height; a phone's screen stands in.
+const UNLAID_RECT = { width: 390, height: 844 };
 
 /** `_pageThree`: the document's groups, each with its header and its lines. */
 export function LinesPage({ state }: { state: DetailState }) {
   useNotifier(state.lineList);
-  const rows = state.lineRows();
-  if (rows.length > FULL_LIST_LINES) return <WindowedLines state={state} rows={rows} />;
-  return (
-    <div className="detail-scroll detail-lines" data-page="lines">
-      {state.lineGroups.map((group, index) => (
-        <GroupBlock key={index} state={state} group={group} />
-      ))}
-    </div>
-  );
+  return <LineList state={state} rows={state.lineRows()} />;
 }
 
-/** Where the keyboard's action key on a price goes next; the windowed list brings its own. */
-const PriceChain = createContext<(line: Json, input: HTMLInputElement) => void>((_line, input) => {
-  const page = input.closest('.detail-lines');
-  const prices = page ? Array.from(page.querySelectorAll<HTMLInputElement>('input[data-price]')) : [];
-  const next = prices[prices.indexOf(input) + 1];
-  if (next) next.focus();
-  else input.blur();
-});
+interface LineActions {
+  /** The keyboard's action key on a price: on to the next line's price. */
+  next: (line: Json, input: HTMLInputElement) => void;
+  /** "新增品质": the new quality is brought into view with its price focused. */
+  addQuality: (group: Json, line: Json) => void;
+}
+
+const Actions = createContext<LineActions | null>(null);
 
 const priceOf = (scroller: HTMLElement | null, index: number) =>
   scroller?.querySelector<HTMLInputElement>(`[data-index="${index}"] input[data-price]`) ?? null;
 
+const allRows = (range: Range) => Array.from({ length: range.count }, (_, index) => index);
+
 /**
- * A long document draws only the lines near the screen. The line holding the focus stays drawn
- * wherever the list scrolls, and the action key reaches lines not drawn yet.
+ * One list for every size, so that a quality added or removed at the threshold leaves the page where
+ * it was: every row is placed by the virtualizer, and past FULL_LIST_LINES only the rows near the
+ * screen are drawn. The line holding the focus stays drawn wherever the list scrolls, and the action
+ * key reaches lines not drawn yet.
  */
-function WindowedLines({ state, rows }: { state: DetailState; rows: readonly LineRow[] }) {
+function LineList({ state, rows }: { state: DetailState; rows: readonly LineRow[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const current = useRef(rows);
   const focused = useRef<Json | undefined>(undefined);
   const pendingFocus = useRef<number | undefined>(undefined);
+  const added = useRef<Json | undefined>(undefined);
   useLayoutEffect(() => {
     current.current = rows;
   });
+  const isWindowed = rows.length > FULL_LIST_LINES;
   // No React Compiler builds this app: the virtualizer's changing functions are safe here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : UNLAID_RECT)),
     // Read during the render, so from the rows of this render, never those of the last one.
     estimateSize: useCallback(
       (index: number) => {
@@ -102,12 +117,13 @@ function WindowedLines({ state, rows }: { state: DetailState; rows: readonly Lin
     paddingEnd: 20,
     rangeExtractor: useCallback(
       (range: Range) => {
+        if (!isWindowed) return allRows(range);
         const indexes = defaultRangeExtractor(range);
         const kept = focused.current ? rows.findIndex((row) => row.line === focused.current) : -1;
         if (kept < 0 || indexes.includes(kept)) return indexes;
         return [...indexes, kept].sort((a, b) => a - b);
       },
-      [rows],
+      [rows, isWindowed],
     ),
   });
   const focusPending = () => {
@@ -115,8 +131,21 @@ function WindowedLines({ state, rows }: { state: DetailState; rows: readonly Lin
     const input = index === undefined ? null : priceOf(scroller.current, index);
     if (!input) return;
     pendingFocus.current = undefined;
-    input.focus();
+    // The list has brought the line where it belongs; the browser's own scroll would move it again.
+    input.focus({ preventScroll: true });
   };
+  const bringIn = (index: number, align: 'auto' | 'center') => {
+    pendingFocus.current = index;
+    focused.current = current.current[index]?.line;
+    virtualizer.scrollToIndex(index, { align, onSettled: focusPending });
+  };
+  useLayoutEffect(() => {
+    const line = added.current;
+    const index = line ? rows.findIndex((row) => row.line === line) : -1;
+    if (index < 0) return;
+    added.current = undefined;
+    bringIn(index, 'auto');
+  });
   useLayoutEffect(focusPending);
   const next = useCallback(
     (line: Json, input: HTMLInputElement) => {
@@ -126,21 +155,29 @@ function WindowedLines({ state, rows }: { state: DetailState; rows: readonly Lin
         return;
       }
       const drawn = priceOf(scroller.current, target);
-      if (drawn) {
-        drawn.focus();
-        return;
-      }
-      pendingFocus.current = target;
-      virtualizer.scrollToIndex(target, { align: 'center', onSettled: focusPending });
+      if (drawn) drawn.focus();
+      else bringIn(target, 'center');
     },
-    // focusPending reads only refs
+    // bringIn reads only refs and the virtualizer
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [virtualizer],
   );
+  const addQuality = useCallback(
+    (group: Json, line: Json) => {
+      const after = (lines: Json[]) => lines[lines.indexOf(line) + 1];
+      const before = after(state.linesOf(group));
+      state.addQuality(group, line);
+      const inserted = after(state.linesOf(group));
+      if (inserted !== undefined && inserted !== before) added.current = inserted;
+    },
+    [state],
+  );
+  const actions = useMemo(() => ({ next, addQuality }), [next, addQuality]);
   const items = virtualizer.getVirtualItems();
   return (
     <div
       ref={scroller}
-      className="detail-scroll detail-lines is-windowed"
+      className="detail-scroll detail-lines"
       data-page="lines"
       onFocus={(event) => {
         const index = (event.target as HTMLElement).closest<HTMLElement>('[data-index]')?.dataset.index;
@@ -150,7 +187,7 @@ function WindowedLines({ state, rows }: { state: DetailState; rows: readonly Lin
         if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
       }}
     >
-      <PriceChain.Provider value={next}>
+      <Actions.Provider value={actions}>
         <div role="list" className="lines-window" style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const row = rows[item.index];
@@ -171,24 +208,10 @@ function WindowedLines({ state, rows }: { state: DetailState; rows: readonly Lin
             );
           })}
         </div>
-      </PriceChain.Provider>
+      </Actions.Provider>
     </div>
   );
 }
-
-/** One group; redraws when a line is added to it or taken out. */
-const GroupBlock = memo(function GroupBlock({ state, group }: { state: DetailState; group: Json }) {
-  useNotifier(state.notifierOf(group));
-  const lines = state.linesOf(group);
-  return (
-    <section className="line-group">
-      <GroupHeader state={state} group={group} />
-      {lines.map((line, index) => (
-        <LineBlock key={state.keyOf(line)} state={state} group={group} line={line} isFirst={index === 0} />
-      ))}
-    </section>
-  );
-});
 
 /** The fields a card shows, read through the variant's line model. */
 interface LineView {
@@ -310,8 +333,10 @@ function QuotingCard({
   const photos = model.xtAppendixInfoQueryVoOfferList?.length ?? 0;
   // A missing price leaves the field empty under its hint: "--5" must never be sent.
   const offerText = isNullReturnEmpty(line.offer);
-  // The keyboard's action key on a price: on to the next line's price, so a whole enquiry is typed in one go.
-  const nextPrice = useContext(PriceChain);
+  // A point typed first is no price yet, but stays in the field for the digits that follow it.
+  const [isPointTyped, setPointTyped] = useState(false);
+  const shownPrice = isPointTyped && offerText === '' ? '.' : offerText;
+  const actions = useContext(Actions);
   return (
     <>
       <div className="line-dash" aria-hidden="true" />
@@ -357,16 +382,24 @@ function QuotingCard({
                 enterKeyHint="next"
                 autoComplete="off"
                 placeholder="请输入单价"
-                value={offerText}
+                value={shownPrice}
                 onFocus={(event) => event.currentTarget.select()}
+                onBlur={() => {
+                  setPointTyped(false);
+                  if (isLonePoint(offerText)) state.onPriceChanged(line, '');
+                }}
                 onKeyDown={(event) => {
                   if (event.key !== 'Enter') return;
                   event.preventDefault();
-                  nextPrice(line, event.currentTarget);
+                  // On to the next line's price, so a whole enquiry is typed in one go.
+                  if (actions) actions.next(line, event.currentTarget);
+                  else event.currentTarget.blur();
                 }}
                 onChange={(event) => {
-                  const text = acceptPrice(offerText, event.target.value);
-                  if (text !== offerText) state.onPriceChanged(line, text);
+                  const text = acceptPrice(shownPrice, event.target.value);
+                  if (text === shownPrice) return;
+                  setPointTyped(isLonePoint(text));
+                  state.onPriceChanged(line, text);
                 }}
               />
               <EditIcon />
@@ -376,7 +409,7 @@ function QuotingCard({
           )}
         </div>
         <div className="quote-row">
-          <span className="quote-subtotal">小计：{formatNum(line[state.shownSubtotal])}</span>
+          <span className="quote-subtotal">小计：{formatSubtotal(line[state.shownSubtotal])}</span>
           {state.mode === 0 && (
             <button
               type="button"
@@ -404,7 +437,11 @@ function QuotingCard({
         {editable && (
           <div className="quote-actions">
             {model.showData === true ? (
-              <button type="button" className="quote-add" onClick={() => state.addQuality(group, line)}>
+              <button
+                type="button"
+                className="quote-add"
+                onClick={() => (actions ? actions.addQuality(group, line) : state.addQuality(group, line))}
+              >
                 新增品质
               </button>
             ) : (

@@ -1,6 +1,6 @@
 import { isMap, listOf } from '../../../tools/json';
-import { parseDecimal } from '../../../tools/public';
-import { shortestText } from '../model/detail_totals';
+import { formatNum, parseDecimal } from '../../../tools/public';
+import { roundHalfAwayToHundredths, shortestText } from '../model/detail_totals';
 
 type Json = Record<string, unknown>;
 
@@ -12,10 +12,18 @@ export function acceptPrice(previous: string, typed: string): string {
   return PRICE_TEXT.test(typed) ? typed : previous;
 }
 
-/** A price as typed into a line: "offer", and the subtotal when quantity and price are numbers. */
+/** A point typed first, before its digits: no price yet. */
+export function isLonePoint(text: string): boolean {
+  return text.trim() === '.';
+}
+
+/**
+ * A price as typed into a line: "offer", and the subtotal when quantity and price are numbers.
+ * A lone point is kept as no price, so the server never receives "." for an amount.
+ */
 export function applyPrice(line: Json, text: string, subtotalMember: string): boolean {
-  line.offer = text;
-  if (text === '') {
+  line.offer = isLonePoint(text) ? '' : text;
+  if (line.offer === '') {
     // No price counts nothing, rather than the subtotal of the price before.
     line[subtotalMember] = '';
     return true;
@@ -32,11 +40,23 @@ export function applyPrice(line: Json, text: string, subtotalMember: string): bo
 
 export const REMARK_LIMIT = 500;
 
-/** A remark as the field keeps it: at most 500 characters; `isCut` when more were typed or pasted. */
+/**
+ * A remark as the field keeps it: at most 500 UTF-16 units, as the platform counts them (an emoji
+ * takes two); `isCut` when more were typed or pasted. A cut never leaves half an emoji behind.
+ */
 export function limitRemark(text: string): { text: string; isCut: boolean } {
-  const characters = Array.from(text);
-  if (characters.length <= REMARK_LIMIT) return { text, isCut: false };
-  return { text: characters.slice(0, REMARK_LIMIT).join(''), isCut: true };
+  if (text.length <= REMARK_LIMIT) return { text, isCut: false };
+  const end = /[\uD800-\uDBFF]/.test(text[REMARK_LIMIT - 1]) ? REMARK_LIMIT - 1 : REMARK_LIMIT;
+  return { text: text.slice(0, end), isCut: true };
+}
+
+/**
+ * A line's subtotal as the strip shows the total: the nearest hundredth of the value the double holds,
+ * halves away from zero; the stored text keeps every digit.
+ */
+export function formatSubtotal(value: unknown): string {
+  const amount = parseDecimal(value);
+  return formatNum(amount === undefined ? value : roundHalfAwayToHundredths(amount));
 }
 
 let lastId = 0;
