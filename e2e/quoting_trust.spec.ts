@@ -83,6 +83,7 @@ test('submit shows what goes out and sends nothing before "确认提交"', async
   await strip(page).getByRole('textbox', { name: '运费' }).fill('8');
   await button(page, '提交').click();
   const sheet = submitSheet(page);
+  await expect(sheet).toContainText(String(document.enquiryNo));
   await expect(sheet).toContainText(String(document.quotesNo));
   await expect(sheet).toContainText(`已报价1行，未报价${count - 1}行`);
   await expect(sheet).toContainText('无折扣');

@@ -979,7 +979,7 @@ describe('what a send tells the supplier', () => {
     const answers: ((ok: boolean | undefined) => void)[] = [];
     const screen = quoting(
       [quoteLine({ offer: '2.5', profit: '7.5' }), quoteLine({ spId: 'S2', offer: '' })],
-      { ...ALL_TERMS, quotesNo: 'XJ-7', discount: '95', transFee: '10' },
+      { ...ALL_TERMS, quotesNo: 'XJ-7', enquiryNo: 'BJ7', discount: '95', transFee: '10' },
     );
     screen.deps.confirmSubmit = (summary) => {
       asked.push(summary);
@@ -989,7 +989,8 @@ describe('what a send tells the supplier', () => {
     await settled();
     expect(asked).toEqual([
       {
-        documentNo: 'XJ-7',
+        documentNo: 'BJ7',
+        customerNo: 'XJ-7',
         lines: '已报价1行，未报价1行',
         goods: '7.50',
         discount: '按合计的95%收取',

@@ -995,7 +995,8 @@ export class DetailState extends ScreenState {
 
   submitSummary(): SubmitSummary {
     return submitSummary({
-      documentNo: textOf(this.docMap.quotesNo) ?? '--',
+      documentNo: textOf(this.docMap.enquiryNo) ?? '--',
+      customerNo: textOf(this.docMap.quotesNo) ?? '--',
       lines: this.lineMaps(),
       sum: this._returnMoney(),
       discountText: this.discountController.text,

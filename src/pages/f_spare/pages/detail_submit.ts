@@ -5,7 +5,10 @@ type Json = Record<string, unknown>;
 
 /** What the submit sheet shows before a quotation goes out for good. */
 export interface SubmitSummary {
+  /** 报价单号 */
   documentNo: string;
+  /** 客户单号 */
+  customerNo: string;
   /** "已报价18行，未报价1行" */
   lines: string;
   goods: string;
@@ -22,6 +25,7 @@ export function isPriced(line: Json): boolean {
 
 export function submitSummary(input: {
   documentNo: string;
+  customerNo: string;
   lines: readonly Json[];
   sum: number | undefined;
   discountText: string;
@@ -33,6 +37,7 @@ export function submitSummary(input: {
   const freight = input.freightText === '' ? '0.00' : formatNum(input.freightText);
   return {
     documentNo: input.documentNo,
+    customerNo: input.customerNo,
     lines: `已报价${priced}行，未报价${input.lines.length - priced}行`,
     goods: input.sum === undefined ? '--' : formatNum(input.sum),
     discount: discountInWords(input.discountText) || '无折扣',

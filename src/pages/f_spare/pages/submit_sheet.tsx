@@ -6,7 +6,8 @@ import './submit_sheet.css';
 function SubmitSheet({ summary }: { summary: SubmitSummary }) {
   const route = useRoute<boolean>();
   const rows: [string, string][] = [
-    ['单号', summary.documentNo],
+    ['报价单号', summary.documentNo],
+    ['客户单号', summary.customerNo],
     ['明细', summary.lines],
     ['货物合计', summary.goods],
     ['折扣', summary.discount],
