@@ -187,7 +187,8 @@ describe.each(CASES)('a %s loaded from any answer', (_name, variant, mode) => {
             state.addQuality(at.group, at.line);
             state.deleteQuality(at.group, at.line);
             if (mode !== 0) return;
-            expect(at.line.offer).toBe(price);
+            // A lone point is no price: nothing of it goes to the server.
+            expect(at.line.offer).toBe(price === '.' ? '' : price);
             const now = at.line[variant.keys[mode].subtotal];
             // A subtotal is what it was, nothing, or a number the server can read.
             if (now !== subtotal) expect(now === '' || parseDecimal(now) !== undefined).toBe(true);
