@@ -1,3 +1,4 @@
+import { pushControl } from '../../push_control';
 import { appShell } from '../../device/app_shell';
 import { ForgetPasswordScreen } from '../../lazy_screens';
 import { Alart } from '../../tools/alart';
@@ -41,6 +42,7 @@ export function loginDependencies(
     consentDelayMs,
     requests: LoginRuqest,
     session: SynchronizePreferences,
+    push: pushControl,
     showAlert: (text) => void Alart.showAlartDialog(text),
     showConsent,
     exitApp: () => appShell.exit(),
