@@ -16,7 +16,16 @@ import {
   tabOf,
   termField,
 } from './detail_helpers';
-import { ACCOUNTS, failNext, openEntry, resetServer, serverRequests, signIn, systemBack } from './helpers';
+import {
+  ACCOUNTS,
+  failNext,
+  listScreen,
+  openEntry,
+  resetServer,
+  serverRequests,
+  signIn,
+  systemBack,
+} from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetServer(page.request);
@@ -155,4 +164,25 @@ test('missing terms lead to the terms page, every one marked; the supply place i
   await expect(termField(page, '供货地点')).toHaveValue(asked);
   expect(await serverRequests(page.request, COMMIT)).toHaveLength(0);
   await expect(lines(page)).toHaveCount(0);
+});
+
+test('an editable quotation still loading shows its terms as loading, not as a read-only page', async ({
+  page,
+}) => {
+  await openEntry(page, '报价', '备件报价');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/xjQuotesInfo\/info\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await listScreen(page).locator('.list-card', { hasText: '待报价' }).first().click();
+  await expect(detail(page)).toBeVisible();
+  // Back closes the loading overlay first and leaves the screen open beneath.
+  await page.goBack();
+  await tabOf(page, '报价信息').click();
+  await expect(detail(page).getByRole('status')).toHaveText('加载中...');
+  await expect(detail(page).getByText('--')).toHaveCount(0);
+  release();
+  await expect(termField(page, '报价有效期')).toBeVisible();
 });

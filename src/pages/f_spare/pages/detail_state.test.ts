@@ -1106,3 +1106,14 @@ describe('leaving', () => {
     expect(state.isSending).toBe(false);
   });
 });
+
+describe('the total beside further qualities', () => {
+  it('says when it counts a further quality, as one is added and taken out again', () => {
+    const { state, group } = quoting([quoteLine()], ALL_TERMS);
+    expect(state.hasFurtherQualities).toBe(false);
+    state.addQuality(group, state.lineMaps()[0]);
+    expect(state.hasFurtherQualities).toBe(true);
+    state.deleteQuality(group, state.lineMaps()[1]);
+    expect(state.hasFurtherQualities).toBe(false);
+  });
+});
