@@ -1,6 +1,13 @@
 import { App } from '@capacitor/app';
 import { platform } from './platform';
 
+export interface RestoredResult {
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data: unknown;
+}
+
 export const appShell = {
   /** Subscribes to the hardware back button (Android); browsers report back through history instead. */
   onBackButton(handler: () => void): () => void {
@@ -33,14 +40,18 @@ export const appShell = {
   },
   /**
    * Android may end the app while the camera is open and hand the picture back after a restart.
-   * `handler` hears which plugin's result came back and whether it succeeded.
+   * `handler` hears which plugin's result came back, whether it succeeded and what it carried
+   * (for the camera, the photo's web path). The result waits for the first listener.
    */
-  onRestoredResult(
-    handler: (result: { pluginId: string; methodName: string; success: boolean }) => void,
-  ): () => void {
+  onRestoredResult(handler: (result: RestoredResult) => void): () => void {
     if (!platform.isNative()) return () => undefined;
     const subscription = App.addListener('appRestoredResult', (event) =>
-      handler({ pluginId: event.pluginId, methodName: event.methodName, success: event.success }),
+      handler({
+        pluginId: event.pluginId,
+        methodName: event.methodName,
+        success: event.success,
+        data: event.data as unknown,
+      }),
     );
     return () => {
       void subscription.then((s) => s.remove());

@@ -18,6 +18,9 @@ async function bytesAt(webPath: string | undefined): Promise<Blob> {
   return (await fetch(webPath)).blob();
 }
 
+/** The bytes of a picture the camera left at `webPath`, as one handed back after a restart. */
+export const readPicture = (webPath: string): Promise<Blob> => bytesAt(webPath);
+
 // Full quality and size: the app decides itself how a picture is compressed before upload.
 const nativePictureSource: PictureSource = {
   async takePhoto() {

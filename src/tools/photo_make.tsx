@@ -5,6 +5,7 @@ import { RouterKey } from './global_key';
 import { fetchWhenIdle } from './lazy_view';
 import { useRoute, type RouteHandle } from './navigator';
 import type { PhotoUpload, UploadSender } from './photo_upload';
+import { photoRestore } from './photo_restore';
 import { PhotoSelectState } from './photo_select_state';
 import { useScreenState } from './screen_state';
 import './photo_make.css';
@@ -32,6 +33,8 @@ export function PhotoSelect({ onUploaded, onPicked, send }: PhotoSelectProps) {
         send,
         onUploaded,
         onPicked,
+        onCameraOpening: photoRestore.cameraOpening,
+        onCameraReturned: photoRestore.cameraReturned,
       }),
   );
   return (

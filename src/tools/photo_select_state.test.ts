@@ -29,6 +29,8 @@ function sheet() {
   const events: string[] = [];
   const received: unknown[][] = [];
   const uploads: PhotoUpload[] = [];
+  /** How far things had got when each picture was reported: its status, sends and compressions. */
+  const pickedAt: [string, number, number][] = [];
   const state = new PhotoSelectState({
     close: () => {
       events.push('closed');
@@ -56,7 +58,12 @@ function sheet() {
     },
     send: (form, handlers) => sends.push({ name: (form.get('file') as File).name, handlers }),
     onUploaded: (records) => received.push([...records]),
-    onPicked: (upload) => uploads.push(upload),
+    onPicked: (upload) => {
+      uploads.push(upload);
+      pickedAt.push([upload.status, sends.length, compressed.length]);
+    },
+    onCameraOpening: () => events.push('camera opening'),
+    onCameraReturned: () => events.push('camera returned'),
     nowMillis: () => 1766200000123,
     micros: new MicrosClock(() => 1766200000123.456),
     turns: new UploadTurns(6),
@@ -79,6 +86,7 @@ function sheet() {
     events,
     received,
     uploads,
+    pickedAt,
     settled,
   };
 }
@@ -93,7 +101,8 @@ describe('"拍照"', () => {
     s.state._takePhoto();
     s.camera.resolve(photo);
     await s.settled();
-    expect(s.events).toEqual(['closed']);
+    // told as the camera opens and answers: Android may end the app in between
+    expect(s.events).toEqual(['camera opening', 'camera returned', 'closed']);
     expect(s.compressed).toEqual([
       [photo, { quality: 0.5, mimeType: 'image/jpeg', maxWidth: 1920, maxHeight: 1080 }],
     ]);
@@ -109,7 +118,7 @@ describe('"拍照"', () => {
     s.state._takePhoto();
     settle(s);
     await s.settled();
-    expect([s.events, s.sends]).toEqual([['closed'], []]);
+    expect([s.events, s.sends]).toEqual([['camera opening', 'camera returned', 'closed'], []]);
   });
 
   it('opens the camera again on a later tap when the last one never answered', () => {
@@ -123,11 +132,11 @@ describe('"拍照"', () => {
     const s = sheet();
     s.state._takePhoto();
     s.camera.resolve(JPEG());
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(s.uploads.map((upload) => upload.status)).toEqual(['preparing']);
     await s.settled();
-    expect(s.uploads.map((upload) => upload.status)).toEqual(['sending']);
+    expect([s.pickedAt, s.uploads.map((upload) => upload.status)]).toEqual([
+      [['preparing', 0, 0]],
+      ['sending'],
+    ]);
   });
 
   it('says why when the photo cannot be read', async () => {
@@ -136,7 +145,7 @@ describe('"拍照"', () => {
     s.camera.resolve(TEXT());
     await s.settled();
     expect([s.events, s.sends, s.uploads.map((u) => u.status)]).toEqual([
-      ['closed', '照片无法读取，未上传'],
+      ['camera opening', 'camera returned', 'closed', '照片无法读取，未上传'],
       [],
       ['refused'],
     ]);
@@ -159,11 +168,16 @@ describe('"图片选择"', () => {
     expect(s.events).toEqual(['closed']);
   });
 
-  it('counts every picture of a pick at once, while the first is still being prepared', () => {
+  it('counts every picture of a pick at once, before the first is prepared', async () => {
     const s = sheet();
     s.state._openGallery();
-    void s.state._saveImages([JPEG(), PNG(), JPEG()]);
-    expect(s.uploads.map((upload) => upload.status)).toEqual(['preparing', 'preparing', 'preparing']);
+    s.gallery.resolve([JPEG(), PNG(), JPEG()]);
+    await s.settled();
+    expect(s.pickedAt).toEqual([
+      ['preparing', 0, 0],
+      ['preparing', 0, 0],
+      ['preparing', 0, 0],
+    ]);
   });
 
   it('keeps the first 6 of 7 and says why the last went', async () => {

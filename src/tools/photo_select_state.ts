@@ -38,6 +38,9 @@ export interface PhotoSelectDependencies {
   onUploaded(records: readonly Record<string, unknown>[]): void;
   /** Each picture as soon as it is picked, before it is prepared, so that its owner counts it. */
   onPicked(upload: PhotoUpload): void;
+  /** Told as the camera opens and when it answers: Android may end the app in between. */
+  onCameraOpening?(): void;
+  onCameraReturned?(): void;
   nowMillis?: () => number;
   micros?: MicrosClock;
   /** The turns uploads take on the network; every sheet shares one by default. */
@@ -67,8 +70,9 @@ export class PhotoSelectState extends ScreenState {
   }
 
   readonly _takePhoto = (): void => {
+    this.deps.onCameraOpening?.();
     this.pick(
-      () => this.deps.pictures.takePhoto(),
+      () => this.deps.pictures.takePhoto().finally(() => this.deps.onCameraReturned?.()),
       (photo) => {
         log('拍照返回：', photo ? `${photo.size} 字节` : '无照片');
         if (photo) this.uploadPhoto(photo);
