@@ -1,4 +1,5 @@
-// The list page against a do-nothing endpoint of the same server, 50 connections, 20,000 documents.
+// The list page against a do-nothing endpoint of the same server, 50 connections, 20,000 documents;
+// then the mix of reads and writes of bench/server_mix.ts on workers.
 // Both sides are loaded in turns (list, noop, noop, list, ...) within one run, because this machine is
 // noisy; the figure is the p99 of the list page over the p99 of the do-nothing endpoint, per round and
 // then the median over the rounds. The load comes from autocannon in a few client processes, so that
@@ -18,6 +19,7 @@ import { budgeted, median, percentile, reported, signIn } from './common.ts';
 import type { BenchEntry } from './common.ts';
 import { API_PATH, LIST_PATH, MIXES, pageRequest } from './mix.ts';
 import { startBenchServer } from './server.ts';
+import { measureMix } from './server_mix.ts';
 
 const CONNECTIONS = 50;
 const BUDGET = 3;
@@ -269,12 +271,17 @@ export async function measureServer(): Promise<BenchEntry[]> {
   const seeded = join(root, 'seeded');
   const entries: BenchEntry[] = [];
   try {
-    for (const [i, workers] of workerCounts().entries()) {
+    const counts = workerCounts();
+    for (const [i, workers] of counts.entries()) {
       const dataDir = i === 0 ? seeded : join(root, `copy-${i}`);
       if (i > 0) cpSync(seeded, dataDir, { recursive: true });
       entries.push(...entriesOf(await measureSetup(workers, dataDir)));
       if (i > 0) rmSync(dataDir, { recursive: true, force: true });
     }
+    // a team's mix of reads and writes on the most workers, on a copy: its writes change the data
+    const mixDir = join(root, 'mix');
+    cpSync(seeded, mixDir, { recursive: true });
+    entries.push(...(await measureMix(Math.max(...counts), mixDir)));
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
