@@ -4,13 +4,15 @@ import { SPARE_KEYS, type Json } from './detail_helpers';
 
 /**
  * The quotation the server sends, grown to `groups` groups of `perGroup` enquiry lines of
- * `quantity`, none priced, named 部件1, 部件2 ... in order.
+ * `quantity`, none priced, named 部件1, 部件2 ... in order; with `qualityAfter`, a further quality
+ * not yet saved follows that line (as a restored draft brings one).
  */
 export async function answerGrown(
   page: Page,
   groups: number,
   perGroup: number,
   quantity: string,
+  qualityAfter?: number,
 ): Promise<void> {
   await page.route(/\/xjQuotesInfo\/info\/[^/]+\/[^/]+$/, async (route) => {
     const response = await route.fetch();
@@ -31,6 +33,19 @@ export async function answerGrown(
         xtAppendixInfoQueryVoOfferList: [],
       })),
     }));
+    if (qualityAfter !== undefined) {
+      const owner = (body.data[groupsKey] as Json[])[Math.floor((qualityAfter - 1) / perGroup)];
+      const lines = owner[linesKey] as Json[];
+      const at = (qualityAfter - 1) % perGroup;
+      lines.splice(at + 1, 0, {
+        ...lines[at],
+        spId: `${String(lines[at].spId)}-quality`,
+        showData: false,
+        addDelete: true,
+        rowDelete: true,
+        editAdd: true,
+      });
+    }
     await route.fulfill({ response, json: body });
   });
 }

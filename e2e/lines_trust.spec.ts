@@ -136,3 +136,42 @@ test.describe('a quotation of 100 lines', () => {
     await expect(lines(page).nth(1)).toContainText('小计：5.00');
   });
 });
+
+/** Scrolls the list until the row at `position` is drawn, passing over the rows between unseen. */
+async function jumpTo(page: Page, position: number): Promise<void> {
+  const row = detail(page).locator(`[role="listitem"][aria-posinset="${position}"]`);
+  for (let tries = 0; tries < 20 && (await row.count()) === 0; tries++) {
+    const drawn = await detail(page)
+      .locator('[role="listitem"]')
+      .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('aria-posinset'))));
+    const middle = drawn[Math.floor(drawn.length / 2)];
+    await list(page).evaluate((element, by) => (element.scrollTop += by), (position - middle) * 400);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  await row.scrollIntoViewIfNeeded();
+}
+
+test('a quality removed from 101 lines, far from the top, leaves the lines above it where they were', async ({
+  page,
+}) => {
+  await answerGrown(page, GROUPS, PER_GROUP, '3', 60);
+  await openCardWithStatus(page, '待报价');
+  await tabOf(page, '报价详情').click();
+  await expect(prices(page).first()).toBeVisible();
+  await jumpTo(page, 61);
+  const quality = detail(page).locator('[role="listitem"][aria-posinset="61"]');
+  await expect(quality.getByRole('button', { name: '删除品质' })).toBeVisible();
+  // Most lines above have never been drawn, so their heights are still guesses.
+  expect(await lines(page).count()).toBeLessThan(20);
+  const line = enquiryLine(page, 60);
+  await expect(line).toBeInViewport();
+  const top = () => line.evaluate((element) => Math.round(element.getBoundingClientRect().top));
+  const before = await top();
+
+  await quality.getByRole('button', { name: '删除品质' }).click();
+  await expect(lines(page)).toHaveCount(100);
+  await expect.poll(async () => Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
+  await expect(line).toBeInViewport();
+});
