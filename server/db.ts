@@ -170,13 +170,18 @@ const TABLES = [
   'companies',
 ];
 
+// how long a write waits for the lock before it is answered "busy", as busy_timeout says for the rest
+const LOCK_WAIT_MS = 5000;
+const LOCK_POLL_MS = 0.2;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'demo.sqlite'));
   db.pragma('journal_mode = WAL');
   // a submitted quotation must outlive a power cut, not only a crash of the process
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   db.exec(SCHEMA);
   addLineOrigin(db);
   dropValueStatistics(db);
@@ -193,6 +198,31 @@ function addLineOrigin(db: Db): void {
   db.exec(
     'CREATE UNIQUE INDEX IF NOT EXISTS lines_added_as ON lines (doc_id, added_as) WHERE added_as IS NOT NULL',
   );
+}
+
+/**
+ * Runs `work` in a transaction that takes the write lock before it reads anything, so that it can never
+ * be refused the lock halfway for another process having written meanwhile. SQLite's own wait for the
+ * lock sleeps in steps of up to 100 ms however soon the lock is free; this asks again every fifth of a
+ * millisecond instead (the process waits either way: the driver is synchronous).
+ */
+export function immediately<T>(db: Db, work: () => T): T {
+  const transaction = db.transaction(work);
+  sql(db, 'PRAGMA busy_timeout = 0').run();
+  try {
+    const deadline = performance.now() + LOCK_WAIT_MS;
+    for (;;) {
+      try {
+        return transaction.immediate();
+      } catch (error) {
+        const busy = (error as { code?: unknown }).code === 'SQLITE_BUSY' && !db.inTransaction;
+        if (!busy || performance.now() > deadline) throw error;
+        Atomics.wait(pause, 0, 0, LOCK_POLL_MS);
+      }
+    }
+  } finally {
+    sql(db, `PRAGMA busy_timeout = ${LOCK_WAIT_MS}`).run();
+  }
 }
 
 /** The next value of a counter; callers hold the write lock (an immediate transaction), so no two match. */

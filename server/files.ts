@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sql } from './db.ts';
+import { immediately, sql } from './db.ts';
 import type { Db } from './db.ts';
 import { refuse } from './envelope.ts';
 
@@ -118,7 +118,7 @@ export function storeUpload(
   quota: UploadQuota,
   input: StoreFileInput & { userId: string },
 ): FileRow {
-  const store = db.transaction(() => {
+  return immediately(db, () => {
     const refusal = uploadQuotaRefusal(db, quota, input.userId, input.createdAt, input.bytes.length);
     if (refusal) refuse('429', refusal);
     const row = storeFile(db, filesDir, input);
@@ -130,12 +130,11 @@ export function storeUpload(
     );
     return row;
   });
-  return store.immediate();
 }
 
 /** Removes uploads older than a day that no document refers to; answers how many. */
 export function sweepOrphanUploads(db: Db, filesDir: string, now: number): number {
-  const sweep = db.transaction(() => {
+  const names = immediately(db, () => {
     const orphans = sql(
       db,
       `SELECT u.file_id, f.stored_name FROM uploads u JOIN files f ON f.file_id = u.file_id
@@ -148,7 +147,6 @@ export function sweepOrphanUploads(db: Db, filesDir: string, now: number): numbe
     return orphans.map((o) => o.stored_name);
   });
   // the bytes go once the rows are gone, so no answer ever names a missing file
-  const names = sweep.immediate();
   for (const name of names) rmSync(join(filesDir, name), { force: true });
   return names.length;
 }

@@ -1,8 +1,11 @@
 // Writes that must hold against retries, hostile bodies and clients that claim their own figures.
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DOC_KINDS } from './catalog.ts';
+import { REASONS } from './envelope.ts';
 import { makeJpeg } from './filegen.ts';
 import { discountedTotal, hundredths, plainDecimal } from './figures.ts';
 import { MAX_DOC_LINES } from './routes/documents.ts';
@@ -244,6 +247,28 @@ describe('lines added on a device', () => {
     expect(res).toMatchObject({ code: '413', msg: `明细过多：一张单据最多${MAX_DOC_LINES}行` });
     expect(lineCount(id)).toBe(stored);
   });
+});
+
+describe('a write lock held elsewhere', () => {
+  it('answers "busy" with a reason once it has waited its time, never a server error', async () => {
+    const own = await startServer();
+    const other = new Database(join(own.dataDir, 'demo.sqlite'));
+    try {
+      const client = await new Client(own.app).signIn();
+      const [row] = (await client.page('1', { quotesStatusFlag: '1', quotesStatusPending: 'pending' }))
+        .records;
+      const doc = (await client.get<Json>(detailPath('1', client.compId, row?.enquiryId as string))).data;
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      expect(await client.post(SAVE, doc)).toEqual({ code: '503', msg: REASONS.busy, data: null });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(4500);
+      other.exec('ROLLBACK');
+      expect((await client.post(SAVE, doc)).code).toBe('200');
+    } finally {
+      other.close();
+      await own.close();
+    }
+  }, 15_000);
 });
 
 describe('bodies read only as far as they must be', () => {

@@ -15,7 +15,7 @@ import {
   statusLabel,
 } from '../catalog.ts';
 import type { BillTypeId, DocKind, Mode, ParamGroup } from '../catalog.ts';
-import { nextCount, sql } from '../db.ts';
+import { immediately, nextCount, sql } from '../db.ts';
 import type { Db } from '../db.ts';
 import { REASONS, refuse } from '../envelope.ts';
 import {
@@ -400,24 +400,21 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
   const writeQuotation = (commit: boolean) => (raw: unknown, session: Session) => {
     const doc = parseDocument('quote', raw);
     const { kind, docId } = doc;
-    // the write lock first: a transaction that read first could not take it after another process wrote
-    return db
-      .transaction(() => {
-        const row = editableDoc(db, session, kind, doc.compId, docId);
-        const now = ctx.now();
-        let header = storeQuotation(db, doc, row, session);
-        let status = row.status_flag;
-        if (commit) {
-          const missing = REQUIRED_TERMS.find(([member]) => isBlank(header[member]));
-          if (missing) refuse('400', missing[1]);
-          checkChoices(db, row.comp_id, header);
-          status = QUOTE_STATUS.quoted;
-          header = { ...header, offerDate: formatDate(now) };
-        }
-        updateDocument(db, row, header, { status, amount: Number(header.offerTotalAmount) });
-        return { [kind.docIdKey]: docId, quotesStatusFlag: status };
-      })
-      .immediate();
+    return immediately(db, () => {
+      const row = editableDoc(db, session, kind, doc.compId, docId);
+      const now = ctx.now();
+      let header = storeQuotation(db, doc, row, session);
+      let status = row.status_flag;
+      if (commit) {
+        const missing = REQUIRED_TERMS.find(([member]) => isBlank(header[member]));
+        if (missing) refuse('400', missing[1]);
+        checkChoices(db, row.comp_id, header);
+        status = QUOTE_STATUS.quoted;
+        header = { ...header, offerDate: formatDate(now) };
+      }
+      updateDocument(db, row, header, { status, amount: Number(header.offerTotalAmount) });
+      return { [kind.docIdKey]: docId, quotesStatusFlag: status };
+    });
   };
   const save = writeQuotation(false);
   const commit = writeQuotation(true);
@@ -437,18 +434,16 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     whole,
     ({ req, session }) => {
       const { kind, compId, docId, members } = parseDocument('order', req.body);
-      return db
-        .transaction(() => {
-          const row = editableDoc(db, session, kind, compId, docId);
-          const header = { ...(JSON.parse(row.body) as Json), ...present(members, TOTAL_MEMBERS) };
-          const { total } = totalsOf(db, kind, row.doc_id, header, members.discountTotAmount);
-          if (total === undefined) refuse('400', '折扣或运费不是有效的数字');
-          header.discountTotAmount = hundredths(total);
-          header.afterDiscountLower = formatAmount(total);
-          updateDocument(db, row, header, { amount: total });
-          return { [kind.docIdKey]: docId };
-        })
-        .immediate();
+      return immediately(db, () => {
+        const row = editableDoc(db, session, kind, compId, docId);
+        const header = { ...(JSON.parse(row.body) as Json), ...present(members, TOTAL_MEMBERS) };
+        const { total } = totalsOf(db, kind, row.doc_id, header, members.discountTotAmount);
+        if (total === undefined) refuse('400', '折扣或运费不是有效的数字');
+        header.discountTotAmount = hundredths(total);
+        header.afterDiscountLower = formatAmount(total);
+        updateDocument(db, row, header, { amount: total });
+        return { [kind.docIdKey]: docId };
+      });
     },
   );
 
@@ -456,22 +451,20 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
   for (const { billTypeId, path } of LINE_DELETE_ENDPOINTS) {
     const kind = DOC_KINDS[billTypeId];
     route(app, ctx, 'POST', path, { params: lineParams, body: z.object({}) }, ({ params, session }) =>
-      db
-        .transaction(() => {
-          const row = editableDoc(db, session, kind, params.compId, params.docId);
-          const line = sql(db, 'SELECT is_enquiry FROM lines WHERE line_id = ? AND doc_id = ?').get(
-            params.lineId,
-            row.doc_id,
-          ) as { is_enquiry: number } | undefined;
-          if (!line) refuse('404', '明细不存在');
-          if (line.is_enquiry) refuse('409', '询价明细不可删除，只能删除新增的品质');
-          sql(db, 'DELETE FROM attachments WHERE owner_id = ?').run(params.lineId);
-          sql(db, 'DELETE FROM lines WHERE line_id = ?').run(params.lineId);
-          const header = withQuoteTotals(db, kind, row.doc_id, JSON.parse(row.body) as Json);
-          updateDocument(db, row, header, { amount: Number(header.offerTotalAmount) });
-          return null;
-        })
-        .immediate(),
+      immediately(db, () => {
+        const row = editableDoc(db, session, kind, params.compId, params.docId);
+        const line = sql(db, 'SELECT is_enquiry FROM lines WHERE line_id = ? AND doc_id = ?').get(
+          params.lineId,
+          row.doc_id,
+        ) as { is_enquiry: number } | undefined;
+        if (!line) refuse('404', '明细不存在');
+        if (line.is_enquiry) refuse('409', '询价明细不可删除，只能删除新增的品质');
+        sql(db, 'DELETE FROM attachments WHERE owner_id = ?').run(params.lineId);
+        sql(db, 'DELETE FROM lines WHERE line_id = ?').run(params.lineId);
+        const header = withQuoteTotals(db, kind, row.doc_id, JSON.parse(row.body) as Json);
+        updateDocument(db, row, header, { amount: Number(header.offerTotalAmount) });
+        return null;
+      }),
     );
   }
 }
