@@ -207,7 +207,7 @@ test.describe('one account', () => {
     await confirmButton(page).click();
     await expect(photoCount(page)).toHaveAccessibleName(`图片${before + 1}张`);
     // too large for a canvas, it went as a JPEG within 1920 x 1080, under a name that says so
-    expect(stored).toHaveLength(1);
+    await expect.poll(() => stored.length).toBe(1);
     expect(stored[0].name).toMatch(/^\d{16}\.jpg$/);
     const bytes = await (await page.request.get(stored[0].path)).body();
     expect(jpegSize(bytes)).toEqual({ width: 1080, height: 1080 });
@@ -240,7 +240,7 @@ test.describe('one account', () => {
     );
     await expect(alert(page, '图片选择超出限制，最多选择6张')).toBeVisible();
     await expect(photoTiles(page)).toHaveCount(before + 6);
-    expect(stored).toHaveLength(6);
+    await expect.poll(() => stored.length).toBe(6);
   });
 
   test('pictures that are not what they say: refused by name, or re-encoded to be what their names say', async ({
@@ -262,6 +262,7 @@ test.describe('one account', () => {
     // a 24 MP camera photo comes down to the camera's size
     await choose(page, '拍照', [{ name: 'camera.jpg', type: 'image/jpeg', width: 6000, height: 4000 }]);
     await expect(photoTiles(page)).toHaveCount(before + 2, { timeout: 30_000 });
+    await expect.poll(() => stored.length).toBe(2);
     const sizes = await Promise.all(
       stored.map(async ({ path }) => jpegSize(await (await page.request.get(path)).body())),
     );
@@ -278,7 +279,7 @@ test.describe('one account', () => {
     await openChooser(page, '图片选择'); // dismissed without the browser saying so
     await choose(page, '图片选择', [smallJpeg('a.jpg')]);
     await expect(photoTiles(page)).toHaveCount(before + 1);
-    expect(stored).toHaveLength(1);
+    await expect.poll(() => stored.length).toBe(1);
   });
 
   test('a 2 MB picture goes up at 256 kbit/s, two at a time, its tile telling how far it has got', async ({
@@ -319,6 +320,7 @@ test.describe('one account', () => {
     await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(photoTiles(page)).toHaveCount(before + 3, { timeout: 150_000 });
     expect(most).toBe(2);
+    await expect.poll(() => stored.length).toBe(3);
     const sizes = await Promise.all(
       stored.map(async ({ path }) => (await (await page.request.get(path)).body()).length),
     );

@@ -27,7 +27,7 @@ export function PhotoSelect({ onUploaded, onPicked, send }: PhotoSelectProps) {
     () =>
       new PhotoSelectState({
         close: () => route.close(),
-        showAlert: (text) => void Alart.showAlartDialog(text),
+        showAlert: (text) => Alart.showAlartDialog(text),
         pictures: pictureSource,
         images: imageCompressor,
         send,

@@ -1,4 +1,4 @@
-import { appShell, type RestoredResult } from '../device/app_shell';
+import type { RestoredResult } from '../device/app_shell';
 import { readPicture } from '../device/camera';
 import { imageCompressor, type CompressOptions } from '../device/compress';
 import { isMap, textOf } from './json';
@@ -80,11 +80,6 @@ export class PhotoRestore {
       return;
     }
     this.deps.storage.Set(RESTORED_KEY, JSON.stringify({ ...aim, webPath }));
-  }
-
-  /** Hears restored results from the start of the app on. */
-  listen(showAlert: (text: string) => void): () => void {
-    return appShell.onRestoredResult((result) => this.received(result, showAlert));
   }
 
   /**

@@ -18,7 +18,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function sheet() {
+/** A photo sheet over fakes; with `holdAlerts`, each alert stays up until `closeAlert`. */
+function sheet({ holdAlerts = false } = {}) {
+  const openAlerts: (() => void)[] = [];
   const camera = deferred<Blob | undefined>();
   const galleries: ReturnType<typeof deferred<(Blob | undefined)[] | undefined>>[] = [];
   const limits: number[] = [];
@@ -36,7 +38,10 @@ function sheet() {
       events.push('closed');
       state.unmount();
     },
-    showAlert: (text) => events.push(text),
+    showAlert: (text) => {
+      events.push(text);
+      if (holdAlerts) return new Promise<void>((resolve) => openAlerts.push(resolve));
+    },
     pictures: {
       takePhoto: () => (opened.camera++, camera.promise),
       pickImages: (limit) => {
@@ -88,6 +93,7 @@ function sheet() {
     uploads,
     pickedAt,
     settled,
+    closeAlert: () => openAlerts.shift()?.(),
   };
 }
 
@@ -186,7 +192,7 @@ describe('"图片选择"', () => {
     s.state._openGallery();
     s.gallery.resolve(picked);
     await s.settled();
-    expect(s.events).toEqual(['图片选择超出限制，最多选择6张', 'closed']);
+    expect(s.events).toEqual(['closed', '图片选择超出限制，最多选择6张']);
     expect(s.checked).toEqual(picked.slice(0, 6));
     expect(s.uploads).toHaveLength(6);
   });
@@ -202,7 +208,7 @@ describe('"图片选择"', () => {
   });
 
   it.each([
-    ['none', () => [], ['没有选择照片', 'closed']],
+    ['none', () => [], ['closed', '没有选择照片']],
     ['a cancelled pick', () => undefined, ['closed']],
   ])('uploads nothing for %s', async (_case, picked, events) => {
     const s = sheet();
@@ -228,6 +234,17 @@ describe('"图片选择"', () => {
     expect(s.events).toEqual(['closed', text]);
     expect(s.sends).toHaveLength(1);
     expect(s.uploads.map((upload) => upload.status)).toEqual(['refused', 'sending', 'refused']);
+  });
+
+  it('shows the alerts of one pick one after the other', async () => {
+    const s = sheet({ holdAlerts: true });
+    s.state._openGallery();
+    s.gallery.resolve([TEXT(), ...Array.from({ length: 6 }, JPEG)]);
+    await s.settled();
+    expect(s.events).toEqual(['closed', '图片选择超出限制，最多选择6张']);
+    s.closeAlert();
+    await s.settled();
+    expect(s.events).toEqual(['closed', '图片选择超出限制，最多选择6张', '第1张不是可识别的图片，未上传']);
   });
 
   it('drops what the gallery returns after the sheet has closed', async () => {

@@ -30,7 +30,8 @@ export interface PictureCodec {
 export interface PhotoSelectDependencies {
   /** Closes this sheet's own route. */
   close(): void;
-  showAlert(text: string): void;
+  /** Resolves once the alert has closed. */
+  showAlert(text: string): Promise<unknown> | void;
   pictures: PictureSource;
   images: PictureCodec;
   send: UploadSender;
@@ -58,6 +59,8 @@ const nameOf = (picture: Blob | undefined) =>
 export class PhotoSelectState extends ScreenState {
   readonly uploaded: Record<string, unknown>[] = [];
   readonly maxCount = MAX_COUNT;
+  /** The alerts of one pick follow each other: two at once would cover each other. */
+  private saying: Promise<unknown> = Promise.resolve();
   /** Only the latest pick counts: a tap opens the picker again even if the last one never answered. */
   private pickNumber = 0;
   private readonly nowMillis: () => number;
@@ -87,10 +90,10 @@ export class PhotoSelectState extends ScreenState {
       (pictures) => {
         if (!pictures) return;
         if (pictures.length === 0) {
-          this.deps.showAlert(NONE_CHOSEN_TEXT);
+          this.say(NONE_CHOSEN_TEXT);
           return;
         }
-        if (pictures.length > limit) this.deps.showAlert(overLimitText(limit));
+        if (pictures.length > limit) this.say(overLimitText(limit));
         void this._saveImages(pictures.slice(0, limit));
       },
     );
@@ -104,7 +107,7 @@ export class PhotoSelectState extends ScreenState {
       (error: unknown) => {
         log('照片压缩失败：', String(error));
         upload.refuse(PHOTO_UNREADABLE_TEXT);
-        this.deps.showAlert(PHOTO_UNREADABLE_TEXT);
+        this.say(PHOTO_UNREADABLE_TEXT);
       },
     );
     return upload;
@@ -137,12 +140,16 @@ export class PhotoSelectState extends ScreenState {
         uploads[position].refuse(NOT_A_PICTURE_TEXT);
       }
     }
-    if (refused.length > 0) this.deps.showAlert(undecodableText(refused));
+    if (refused.length > 0) this.say(undecodableText(refused));
     return forms;
   }
 
   _postImagePath(upload: PhotoUpload, form: PhotoForm): void {
     upload.prepared(form);
+  }
+
+  private say(text: string): void {
+    this.saying = this.saying.then(() => this.deps.showAlert(text));
   }
 
   private picked(): PhotoUpload {

@@ -73,11 +73,13 @@ function UploadTile({ upload, onDiscard }: { upload: PhotoUpload; onDiscard: () 
       <span className="photo-tile-status">
         {PENDING_TEXT[upload.status] ?? (percent === undefined ? '上传中' : `${percent}%`)}
       </span>
-      <span
-        className="photo-tile-bar"
-        style={{ width: `${percent ?? 100}%` }}
-        data-known={percent !== undefined}
-      />
+      {upload.status === 'sending' && (
+        <span
+          className="photo-tile-bar"
+          style={{ width: `${percent ?? 100}%` }}
+          data-known={percent !== undefined}
+        />
+      )}
     </div>
   );
 }
