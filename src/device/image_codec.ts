@@ -43,16 +43,7 @@ export function scaleSteps(natural: Size, target: Size): Size[] {
 
 type Decoded = { source: CanvasImageSource; size: Size; release(): void };
 
-/** Decodes the whole picture, or rejects: the bytes alone do not say whether it is one. */
-async function decode(picture: Blob): Promise<Decoded> {
-  if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
-    return {
-      source: bitmap,
-      size: { width: bitmap.width, height: bitmap.height },
-      release: () => bitmap.close(),
-    };
-  }
+async function decodeAsImage(picture: Blob): Promise<Decoded> {
   const url = URL.createObjectURL(picture);
   try {
     const image = new Image();
@@ -61,6 +52,26 @@ async function decode(picture: Blob): Promise<Decoded> {
     return { source: image, size: { width: image.naturalWidth, height: image.naturalHeight }, release() {} };
   } finally {
     URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * Decodes the whole picture, or rejects: the bytes alone do not say whether it is one. An image
+ * element is the second try, for what a web view shows but will not make a bitmap of (HEIC on iOS).
+ */
+async function decode(picture: Blob): Promise<Decoded> {
+  if (typeof createImageBitmap !== 'function') return decodeAsImage(picture);
+  try {
+    const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+    return {
+      source: bitmap,
+      size: { width: bitmap.width, height: bitmap.height },
+      release: () => bitmap.close(),
+    };
+  } catch (error) {
+    return decodeAsImage(picture).catch(() =>
+      Promise.reject(error instanceof Error ? error : new Error(String(error))),
+    );
   }
 }
 
