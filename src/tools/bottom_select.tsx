@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import './bottom_select.css';
 import { RouterKey } from './global_key';
 import { useRoute, type RouteHandle } from './navigator';
@@ -36,9 +36,13 @@ export class SelectSheetState extends ScreenState {
   constructor(
     private readonly items: readonly unknown[],
     private readonly onSelected: SelectionCallback,
+    /** The name the wheel starts on, when the list has it. */
+    initialName?: string,
   ) {
     super();
     this.names = items.map(itemName);
+    const initial = initialName === undefined ? -1 : this.names.indexOf(initialName);
+    if (initial >= 0) this.selectedIndex = initial;
   }
 
   onWheelChanged(index: number): void {
@@ -98,6 +102,11 @@ export function WheelPicker({ names, selectedIndex, label, onChanged }: WheelPro
     moveTo(target);
   };
   const optionId = (index: number) => `wheel-option-${index}`;
+  // The wheel opens on the entry it was given, not on the first one.
+  const opening = useRef(selectedIndex);
+  useLayoutEffect(() => {
+    if (wheel.current) wheel.current.scrollTop = opening.current * WHEEL_ROW;
+  }, []);
   return (
     <div className="wheel-frame" style={{ height: WHEEL_HEIGHT }}>
       <div className="wheel-band" style={{ top: (WHEEL_HEIGHT - WHEEL_ROW) / 2, height: WHEEL_ROW }} />
@@ -133,16 +142,18 @@ export function WheelPicker({ names, selectedIndex, label, onChanged }: WheelPro
 interface SheetProps {
   items: readonly unknown[];
   onSelected: SelectionCallback;
+  initialName?: string;
 }
 
 function SelectSheet({
   items,
   onSelected,
+  initialName,
   heading,
   tone,
 }: SheetProps & { heading: string; tone: 'plain' | 'pz' }) {
   const route = useRoute();
-  const state = useScreenState(() => new SelectSheetState(items, onSelected));
+  const state = useScreenState(() => new SelectSheetState(items, onSelected, initialName));
   return (
     <div className={`select-sheet select-sheet-${tone}`} style={{ height: SELECT_SHEET_HEIGHT }}>
       <SheetHeader heading={heading} onConfirm={() => state.confirm(() => route.close())} />
@@ -164,8 +175,16 @@ export function BottomShowSelectView({ items, onSelected, title }: SheetProps & 
 }
 
 /** The chooser of a line's quality grade. */
-export function PZShowSelectView({ items, onSelected }: SheetProps) {
-  return <SelectSheet items={items} onSelected={onSelected} heading="品质/价格" tone="pz" />;
+export function PZShowSelectView({ items, onSelected, initialName }: SheetProps) {
+  return (
+    <SelectSheet
+      items={items}
+      onSelected={onSelected}
+      initialName={initialName}
+      heading="品质/价格"
+      tone="pz"
+    />
+  );
 }
 
 /** Opens `BottomShowSelectView` in a dismissible sheet. */
@@ -181,9 +200,13 @@ export function showBottomShowSelect(
 }
 
 /** Opens `PZShowSelectView` in a dismissible sheet. */
-export function showPZShowSelect(items: readonly unknown[], onSelected: SelectionCallback): RouteHandle {
+export function showPZShowSelect(
+  items: readonly unknown[],
+  onSelected: SelectionCallback,
+  initialName?: string,
+): RouteHandle {
   return RouterKey.navigatorState.showBottomSheet(
-    () => <PZShowSelectView items={items} onSelected={onSelected} />,
+    () => <PZShowSelectView items={items} onSelected={onSelected} initialName={initialName} />,
     {
       sheetHeight: SELECT_SHEET_HEIGHT,
       label: '品质/价格',

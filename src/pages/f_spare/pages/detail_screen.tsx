@@ -58,7 +58,7 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
         showAlert: (text) => void Alart.showAlartDialog(text),
         openFilePage: (json) => void RouterKey.navigatorState.push(() => <FileScreen fileList={json} />),
         chooseOption: (items, title, onSelected) => void showBottomShowSelect(items, title, onSelected),
-        chooseQuality: (items, onSelected) => void showPZShowSelect(items, onSelected),
+        chooseQuality: (items, onSelected, current) => void showPZShowSelect(items, onSelected, current),
         openViewer: showPhotp,
         openPhotos: (photos, editable, onConfirmed) =>
           void showPhotoShowView({ photos, editable, onConfirmed, send: AppendixUpload.upload }),
@@ -92,7 +92,14 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
           </button>
         ))}
       </div>
-      {state.mode === 1 ? (
+      {state.loadFailed ? (
+        <div className="detail-body detail-load-failed" role="alert">
+          <p>加载失败</p>
+          <button type="button" className="detail-retry" onClick={state.retryLoad}>
+            重试
+          </button>
+        </div>
+      ) : state.mode === 1 ? (
         <OrderPager page={state.currentPage} onSwiped={state.onSwiped} busy={busy}>
           <HeaderPage state={state} />
           <LinesPage state={state} />
@@ -104,7 +111,7 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
           {state.currentPage === 2 && <LinesPage state={state} />}
         </div>
       )}
-      {state.showsStrip && <TotalsStrip state={state} />}
+      {state.showsStrip && !state.loadFailed && <TotalsStrip state={state} />}
     </div>
   );
 }
@@ -137,13 +144,21 @@ function TermsTab({ state }: { state: DetailState }) {
   return <TermsInfoPage state={state} />;
 }
 
+const TAX_POINT_ROW = 2;
+
+/** A read-only term as shown; the tax rate keeps its "%" as on the page being written. */
+function termsValue(state: DetailState, index: number): string {
+  const value = state.termsValues[index] ?? '--';
+  return index === TAX_POINT_ROW && value !== '--' && value !== '' ? `${value}%` : value;
+}
+
 /** `_pageQuotationInfo`: the terms of a quotation that can no longer change. */
 function TermsInfoPage({ state }: { state: DetailState }) {
   return (
     <div className="detail-scroll" data-page="terms">
       <div className="detail-rows">
         {state.termsLabels.map((label, index) => (
-          <InfoRow key={index} label={label} value={state.termsValues[index] ?? '--'} />
+          <InfoRow key={index} label={label} value={termsValue(state, index)} />
         ))}
         <AttachmentRow state={state} />
       </div>
@@ -230,7 +245,10 @@ function AmountField({ state, which }: { state: DetailState; which: 'discount' |
   const focusNode = which === 'discount' ? state.discountFocus : state.freightFocus;
   const label = which === 'discount' ? '折扣' : '运费';
   const isValid = which === 'discount' ? state.isDiscountValid : state.isFreightValid;
-  if (!state.isEditable) return <span className="strip-amount-text">{controller.text}</span>;
+  if (!state.isEditable) {
+    // An amount the document never had reads "--", not a gap between the labels.
+    return <span className="strip-amount-text">{controller.text === '' ? '--' : controller.text}</span>;
+  }
   return (
     <ControllerField
       className={isValid ? 'strip-amount' : 'strip-amount is-invalid'}

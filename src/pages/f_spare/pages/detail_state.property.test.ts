@@ -26,8 +26,8 @@ function open(variant: DetailVariant, mode: 0 | 1) {
       answers.push({ operation, success, settled });
     };
   const requests: DetailRequests = {
-    bjDetail: send('bjDetail'),
-    orderDetail: send('orderDetail'),
+    bjDetail: (success, path) => send('bjDetail')(success, path),
+    orderDetail: (success, path) => send('orderDetail')(success, path),
     bzGetList: send('bzGetList'),
     save: send('save'),
     put: send('put'),

@@ -68,9 +68,14 @@ function open(props: Partial<DetailScreenProps> = {}, variant: DetailVariant = S
     (operation: keyof DetailRequests) =>
     (path: string, success: SuccessCallback, _parameters: Body, settled?: () => void, failure?: Failure) =>
       record(operation, path, success, settled, failure);
+  // A document that ends without an answer tells its failure callback.
+  const load =
+    (operation: 'bjDetail' | 'orderDetail') =>
+    (success: SuccessCallback, path: string, failure?: Failure): void =>
+      record(operation, path, success, failure && (() => failure('')));
   const requests: DetailRequests = {
-    bjDetail: make('bjDetail'),
-    orderDetail: make('orderDetail'),
+    bjDetail: load('bjDetail'),
+    orderDetail: load('orderDetail'),
     bzGetList: make('bzGetList'),
     save: make('save'),
     put: make('put'),
@@ -1115,5 +1120,43 @@ describe('the total beside further qualities', () => {
     expect(state.hasFurtherQualities).toBe(true);
     state.deleteQuality(group, state.lineMaps()[1]);
     expect(state.hasFurtherQualities).toBe(false);
+  });
+});
+
+describe('a document that does not come', () => {
+  it.each([
+    ['no answer', (sent: Sent) => sent.settle()],
+    ['an answer that is no document', (sent: Sent) => sent.answer('<html>')],
+  ])('after %s offers a retry that loads it, and keeps a copy left on the device', (_name, fail) => {
+    const { state, of } = open();
+    fail(of('bjDetail')[0]);
+    expect([state.loadFailed, state.isLoaded]).toEqual([true, false]);
+    state.retryLoad();
+    expect(state.loadFailed).toBe(false);
+    of('bjDetail')[1].answer(spareQuote(['5']));
+    expect([state.loadFailed, state.isLoaded, state.totalText]).toEqual([false, true, '5.00']);
+  });
+
+  it('leaves a kept copy alone when the screen closes before its document came', () => {
+    let removed = 0;
+    const { state, deps, of } = open();
+    deps.drafts = { load: () => undefined, save: () => undefined, remove: () => removed++ };
+    of('bjDetail')[0].settle();
+    state.unmount();
+    expect(removed).toBe(0);
+  });
+});
+
+describe('the quality sheet', () => {
+  it.each([
+    [{ brandName: '原厂件', quotesBrandName: '品牌件' }, '原厂件'],
+    [{ brandName: '', quotesBrandName: '品牌件' }, '品牌件'],
+    [{ quotesBrandName: null }, undefined],
+  ])('of a line %j starts on %j', (members, start) => {
+    const starts: (string | undefined)[] = [];
+    const screen = quoting([quoteLine(members)]);
+    screen.deps.chooseQuality = (_items, _onSelected, current) => starts.push(current);
+    screen.state.chooseQuality(screen.state.lineMaps()[0]);
+    expect(starts).toEqual([start]);
   });
 });

@@ -32,7 +32,7 @@ export interface LineRow {
 }
 
 type Request = (successCallback: SuccessCallback, parameters: Body) => void;
-type PathRequest = (successCallback: SuccessCallback, pathSuffix: string) => void;
+type PathRequest = (successCallback: SuccessCallback, pathSuffix: string, failure?: FailureCallback) => void;
 
 /** The detail operations the screen uses (SpareDetailServive in the app). */
 type SendRequest = (
@@ -72,8 +72,12 @@ export interface DetailDependencies {
     title: string,
     onSelected: (name: string, key: string) => void,
   ) => void;
-  /** The quality sheet of a spare-part line. */
-  chooseQuality: (items: readonly unknown[], onSelected: (name: string, key: string) => void) => void;
+  /** The quality sheet of a spare-part line, starting on `current` when the list has it. */
+  chooseQuality: (
+    items: readonly unknown[],
+    onSelected: (name: string, key: string) => void,
+    current?: string,
+  ) => void;
   /** The full-screen viewer over picture addresses, starting at `index`. */
   openViewer: (paths: readonly string[], index: number) => void;
   /** The photo grid of a line; `onConfirmed` receives the complete new list. */
@@ -348,8 +352,9 @@ export class DetailState extends ScreenState {
     this.discountFocus.removeListener(this.onDiscountFocus);
     this.discountController.removeListener(this._onAmountTyped);
     this.freightController.removeListener(this._onAmountTyped);
-    // Leaving without saving discards the edits, on the device too.
-    this.deps.drafts?.remove();
+    // Leaving without saving discards the edits, on the device too; a document that never came
+    // never offered its kept copy, which waits for the next opening.
+    if (this.isLoaded) this.deps.drafts?.remove();
   }
 
   // ---- Unsaved edits on the device ----
@@ -422,16 +427,42 @@ export class DetailState extends ScreenState {
     this.totals.changed();
   }
 
+  /** The document did not come: the pages give way to "加载失败" and a retry. */
+  loadFailed = false;
+
   _getData(): void {
     const path = pathSuffix(this.compId(), this.props.documentId);
     const request = this.mode === 1 ? this.requests.orderDetail : this.requests.bjDetail;
-    request((data) => {
-      if (!isMap(data)) return;
-      this.setState(() => this._apply(data));
-      this.totals.changed();
-      this._offerDraft();
-    }, path);
+    const failed = () => {
+      if (!this.isDisposed && !this.isLoaded) this.setState(() => (this.loadFailed = true));
+    };
+    request(
+      (data) => {
+        if (!isMap(data)) {
+          failed();
+          return;
+        }
+        this.setState(() => {
+          this._apply(data);
+          this.loadFailed = false;
+        });
+        this.totals.changed();
+        this._offerDraft();
+      },
+      path,
+      failed,
+    );
   }
+
+  /** "重试": the document again, and the lists that did not come either. */
+  readonly retryLoad = (): void => {
+    if (this.isLoaded || this.isDisposed) return;
+    this.setState(() => (this.loadFailed = false));
+    this._getData();
+    if (this.currencyOptions.length + this.invoiceOptions.length + this.payTypeOptions.length === 0) {
+      this._getType();
+    }
+  };
 
   private _apply(data: Json): void {
     const keys = this.keys;
@@ -736,13 +767,20 @@ export class DetailState extends ScreenState {
   /** A spare-part quality chosen from the company's list belongs to its line. */
   readonly chooseQuality = (line: Json): void => {
     if (!this.isQuoting) return;
-    this.deps.chooseQuality(this.brandOptions, (name, key) => {
-      if (this.isDisposed) return;
-      line.brandName = name;
-      line.brandId = key;
-      log(`-->${name};-->${key}`);
-      this._partChanged(line);
-    });
+    // The wheel starts on the line's quality, or on the one the enquiry asks for.
+    const chosen = textOf(line.brandName) ?? '';
+    const current = chosen !== '' ? chosen : textOf(line.quotesBrandName);
+    this.deps.chooseQuality(
+      this.brandOptions,
+      (name, key) => {
+        if (this.isDisposed || this.sending) return;
+        line.brandName = name;
+        line.brandId = key;
+        log(`-->${name};-->${key}`);
+        this._partChanged(line);
+      },
+      current,
+    );
   };
 
   /** Whether a line shows what the enquiry asks for, or is a further quality showing its quoting only. */

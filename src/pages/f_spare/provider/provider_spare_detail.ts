@@ -47,13 +47,34 @@ function post(
     .finally(() => settled?.());
 }
 
+/** A document asked for; `failure` hears whenever it did not come, whatever the reason, so the screen can offer a retry. */
+function load(path: string, successCallback: SuccessCallback, failure?: FailureCallback): void {
+  let answered = false;
+  void callSettled(
+    path,
+    'newGet',
+    (data) => {
+      answered = true;
+      successCallback(data);
+    },
+    {
+      failure: (message) => {
+        answered = true;
+        failure?.(message);
+      },
+    },
+  ).then(() => {
+    if (!answered) failure?.('');
+  });
+}
+
 export class SpareDetailServive {
-  static bjDetail(successCallback: SuccessCallback, pathSuffix: string): void {
-    call(`/brelin/enquiry/xjQuotesInfo/info/${pathSuffix}`, 'newGet', successCallback);
+  static bjDetail(successCallback: SuccessCallback, pathSuffix: string, failure?: FailureCallback): void {
+    load(`/brelin/enquiry/xjQuotesInfo/info/${pathSuffix}`, successCallback, failure);
   }
 
-  static orderDetail(successCallback: SuccessCallback, pathSuffix: string): void {
-    call(`/brelin/order/ddPurchaseInfo/info/${pathSuffix}`, 'newGet', successCallback);
+  static orderDetail(successCallback: SuccessCallback, pathSuffix: string, failure?: FailureCallback): void {
+    load(`/brelin/order/ddPurchaseInfo/info/${pathSuffix}`, successCallback, failure);
   }
 
   static bzGetList(successCallback: SuccessCallback, parameters: Body): void {
