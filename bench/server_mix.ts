@@ -14,21 +14,12 @@ import { budgeted, percentile, reported, signIn } from './common.ts';
 import type { BenchEntry } from './common.ts';
 import { API_PATH, LIST_PATH, pageRequest } from './mix.ts';
 import { startBenchServer } from './server.ts';
+import { QUOTE_TERMS, pricedSpareQuotation } from '../server/test/quotation.ts';
 
 const CONNECTIONS = 50;
 const COMP_ID = '10001';
 const SAVE = '/brelin/enquiry/xjQuotesInfo/save';
 const COMMIT = '/brelin/enquiry/xjQuotesInfo/commit';
-const TERMS = {
-  currency: '人民币',
-  currencyId: 'CNY',
-  invoice: '增值税普通发票',
-  invoiceFlag: '2',
-  payType: '货到付款',
-  payTypeFlag: '3',
-  quotesValid: '15天',
-  supplyVesselPlace: '宁波舟山港',
-};
 // of every 40 requests of a connection: 16 list pages, 12 documents opened, 11 saves, 1 submit
 const MIX = [
   ...Array<Kind>(16).fill('list'),
@@ -78,18 +69,6 @@ function send(agent: Agent, address: string, token: string, method: string, path
 }
 
 const codeOf = (answer: Answer) => /^\{"code":"(\d+)"/.exec(answer.body)?.[1] ?? `http ${answer.status}`;
-
-/** A quotation priced at `price` on every line, figures as the app works them out, no discount. */
-function priced(doc: Json, price: number): Json {
-  let sum = 0;
-  for (const group of doc.xjSpQuotesEquipmentQueryVoList as Json[])
-    for (const line of group.xjSpQuotesDetailQueryVoList as Json[]) {
-      const amount = price * Number(line.vesselApplQuantity);
-      Object.assign(line, { offer: String(price), profit: String(amount) });
-      sum += amount;
-    }
-  return { ...doc, discount: '', transFee: '', discountTotAmount: sum.toFixed(2) };
-}
 
 const detailPath = (id: string) => `/brelin/enquiry/xjQuotesInfo/info/${COMP_ID}/${id}`;
 
@@ -177,7 +156,7 @@ export async function runMix(address: string): Promise<MixResult> {
             token,
             'POST',
             SAVE,
-            JSON.stringify(priced(structuredClone(target.doc), Number(price))),
+            JSON.stringify(pricedSpareQuotation(structuredClone(target.doc), Number(price))),
           );
           if (codeOf(answer) === '200') {
             const prices = acknowledgedPrices.get(target.id) ?? new Set<string>();
@@ -191,7 +170,7 @@ export async function runMix(address: string): Promise<MixResult> {
             token,
             'POST',
             COMMIT,
-            JSON.stringify({ ...priced(target.doc, Number(price)), ...TERMS }),
+            JSON.stringify({ ...pricedSpareQuotation(target.doc, Number(price)), ...QUOTE_TERMS }),
           );
           if (codeOf(answer) === '200') submitted.push({ id: target.id, price });
         }

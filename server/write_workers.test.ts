@@ -7,7 +7,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_A, QUOTE_TERMS } from './test/harness.ts';
+import { PHONE_A } from './test/harness.ts';
+import { QUOTE_TERMS, pricedSpareQuotation } from './test/quotation.ts';
 import type { Json } from './test/harness.ts';
 
 const WORKERS = 4;
@@ -62,18 +63,6 @@ async function pendingIds(): Promise<string[]> {
   return ((page.data as { records: Json[] }).records ?? []).map((r) => r.enquiryId as string);
 }
 
-/** The document priced as the app prices it: every line at `price`, the total without discount. */
-function priced(doc: Json, price: number): Json {
-  let sum = 0;
-  for (const group of doc.xjSpQuotesEquipmentQueryVoList as Json[])
-    for (const line of group.xjSpQuotesDetailQueryVoList as Json[]) {
-      const amount = price * Number(line.vesselApplQuantity);
-      Object.assign(line, { offer: String(price), profit: String(amount) });
-      sum += amount;
-    }
-  return { ...doc, discount: '', transFee: '', discountTotAmount: sum.toFixed(2) };
-}
-
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'demo-workers-'));
   const port = await freePort();
@@ -126,7 +115,7 @@ describe(`writes on ${WORKERS} worker processes`, () => {
           // clients share documents, so saves meet on the same rows as well as on the file
           const id = ids[(c + round) % Math.min(ids.length, 6)] ?? '';
           const doc = (await open(id)).data as Json;
-          const code = String((await post(SAVE, priced(doc, 1 + ((c + round) % 9)))).code);
+          const code = String((await post(SAVE, pricedSpareQuotation(doc, 1 + ((c + round) % 9)))).code);
           codes.set(code, (codes.get(code) ?? 0) + 1);
         }
       }),
@@ -139,7 +128,7 @@ describe(`writes on ${WORKERS} worker processes`, () => {
   it('let exactly one of two submits of one quotation at once pass, the other told why', async () => {
     const ids = (await pendingIds()).slice(-5);
     for (const id of ids) {
-      const doc = { ...priced((await open(id)).data as Json, 3), ...QUOTE_TERMS };
+      const doc = { ...pricedSpareQuotation((await open(id)).data as Json, 3), ...QUOTE_TERMS };
       const answers = await Promise.all([post(COMMIT, doc), post(COMMIT, doc)]);
       const codes = answers.map((r) => r.code).sort();
       expect(codes).toEqual(['200', '409']);

@@ -18,19 +18,7 @@ export const COMP_B2 = '10003';
 /** a fixed clock so that seeded dates and remaining times are stable */
 export const T0 = Date.UTC(2025, 5, 2, 1, 0, 0);
 
-/** Terms of a quotation complete enough to commit it. */
-export const QUOTE_TERMS = {
-  currency: '人民币',
-  currencyId: 'CNY',
-  invoice: '增值税普通发票',
-  invoiceFlag: '2',
-  payType: '货到付款',
-  payTypeFlag: '3',
-  quotesValid: '15天',
-  supplyDate: '3天',
-  supplyVesselPlace: '宁波舟山港',
-  deliveryType: '送货上船',
-};
+export { QUOTE_TERMS } from './quotation.ts';
 
 export interface TestServer {
   app: FastifyInstance;
