@@ -1,8 +1,21 @@
 import { PaperClip } from '../../../tools/marks';
 import type { DetailState } from './detail_state';
 
+/** Past this a value is read in a block of its own that scrolls, so a long text cannot push the page away. */
+const LONG_VALUE = 300;
+
 /** A label on the left and its value on the right. */
 export function InfoRow({ label, value }: { label: string; value: string }) {
+  if (value.length > LONG_VALUE) {
+    return (
+      <div className="detail-row is-long">
+        <span className="detail-label">{label}</span>
+        <div className="detail-long-value" tabIndex={0} role="region" aria-label={label}>
+          {value}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="detail-row">
       <span className="detail-label">{label}</span>
