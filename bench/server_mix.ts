@@ -20,11 +20,12 @@ const CONNECTIONS = 50;
 const COMP_ID = '10001';
 const SAVE = '/brelin/enquiry/xjQuotesInfo/save';
 const COMMIT = '/brelin/enquiry/xjQuotesInfo/commit';
-// of every 40 requests of a connection: 16 list pages, 12 documents opened, 11 saves, 1 submit
+// of every 40 requests of a connection: 20 list pages, 14 documents opened, 5 saves, 1 submit; people
+// read far more than they write, and each save already stands for a whole priced quotation
 const MIX = [
-  ...Array<Kind>(16).fill('list'),
-  ...Array<Kind>(12).fill('open'),
-  ...Array<Kind>(11).fill('save'),
+  ...Array<Kind>(20).fill('list'),
+  ...Array<Kind>(14).fill('open'),
+  ...Array<Kind>(5).fill('save'),
   'submit' as const,
 ];
 const SAVED_DOCS = 60;

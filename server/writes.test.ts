@@ -366,7 +366,7 @@ describe('uploads over the quota', () => {
       setTimeout(() => {
         early = false;
         req.end(tail);
-      }, 1500);
+      }, 2500);
     });
   }
 

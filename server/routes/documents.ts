@@ -223,10 +223,7 @@ const summedKey = (kind: DocKind) => (kind.mode === 'order' ? 'amountTo' : kind.
  * The document's totals from its stored lines and the discount and freight of `header`. A total the
  * client sent (`claimed`) must agree to the cent; a blank one is simply worked out.
  */
-function totalsOf(db: Db, kind: DocKind, docId: string, header: Json, claimed?: unknown) {
-  const bodies = (sql(db, 'SELECT body FROM lines WHERE doc_id = ?').all(docId) as { body: string }[]).map(
-    (l) => JSON.parse(l.body) as Json,
-  );
+function totalsOf(bodies: Iterable<Json>, kind: DocKind, header: Json, claimed?: unknown) {
   const sum = sumOf(bodies, summedKey(kind));
   const total = discountedTotal(sum, {
     discount: header.discount,
@@ -242,6 +239,11 @@ function totalsOf(db: Db, kind: DocKind, docId: string, header: Json, claimed?: 
   return { sum, total };
 }
 
+const storedBodies = (db: Db, docId: string): Json[] =>
+  (sql(db, 'SELECT body FROM lines WHERE doc_id = ?').all(docId) as { body: string }[]).map(
+    (l) => JSON.parse(l.body) as Json,
+  );
+
 /** A line's subtotal must be its price times its requested quantity, to the cent. */
 function checkSubtotal(kind: DocKind, line: Json, place: string): void {
   const expected = lineSubtotal(line, 'vesselApplQuantity');
@@ -254,8 +256,8 @@ function checkSubtotal(kind: DocKind, line: Json, place: string): void {
 }
 
 /** The quotation header with its totals worked out from the lines as they are stored now. */
-function withQuoteTotals(db: Db, kind: DocKind, docId: string, header: Json, claimed?: unknown): Json {
-  const { sum, total } = totalsOf(db, kind, docId, header, claimed);
+function withQuoteTotals(bodies: Iterable<Json>, kind: DocKind, header: Json, claimed?: unknown): Json {
+  const { sum, total } = totalsOf(bodies, kind, header, claimed);
   return {
     ...header,
     offerTotalAmount: hundredths(sum),
@@ -308,6 +310,8 @@ function storeQuotation(db: Db, doc: DocumentBody, row: DocRow, session: Session
   // lines added on a device, by the id the device gave them: a save sent again finds them here
   const added = new Map(storedLines.filter((l) => l.added_as !== null).map((l) => [l.added_as ?? '', l]));
   const updateLine = sql(db, 'UPDATE lines SET seq = ?, body = ? WHERE line_id = ?');
+  // every line of the document as it stands after this write, for its totals
+  const bodies = new Map<string, Json | string>(storedLines.map((l) => [l.line_id, l.body]));
 
   groups.forEach(({ groupId, lines }, g) => {
     if (!groupIds.has(groupId)) refuse('404', '明细分组不存在');
@@ -337,6 +341,7 @@ function storeQuotation(db: Db, doc: DocumentBody, row: DocRow, session: Session
             files: { [ATTACHMENT_ROLES.lineOffer]: photoIds ?? [] },
             addedAs,
           });
+          bodies.set(lineId, body);
           if (addedAs !== undefined)
             added.set(addedAs, {
               line_id: lineId,
@@ -351,18 +356,23 @@ function storeQuotation(db: Db, doc: DocumentBody, row: DocRow, session: Session
       const merged = { ...(JSON.parse(known.body) as Json), ...answer };
       checkSubtotal(kind, merged, place);
       updateLine.run(seq, JSON.stringify(merged), known.line_id);
+      bodies.set(known.line_id, merged);
       if (photoIds) setAttachments(db, row.doc_id, known.line_id, ATTACHMENT_ROLES.lineOffer, photoIds);
       if (!isAdded) parent = merged;
     });
   });
-  const count = sql(db, 'SELECT COUNT(*) FROM lines WHERE doc_id = ?').pluck().get(row.doc_id) as number;
-  if (count > MAX_DOC_LINES) refuse('413', TOO_MANY_LINES);
+  if (bodies.size > MAX_DOC_LINES) refuse('413', TOO_MANY_LINES);
   const header = {
     ...(JSON.parse(row.body) as Json),
     ...present(doc.members, [...TERM_MEMBERS, ...TOTAL_MEMBERS]),
   };
   return {
-    ...withQuoteTotals(db, kind, row.doc_id, header, doc.members.discountTotAmount),
+    ...withQuoteTotals(
+      [...bodies.values()].map((b) => (typeof b === 'string' ? (JSON.parse(b) as Json) : b)),
+      kind,
+      header,
+      doc.members.discountTotAmount,
+    ),
     offerLinkName: staff.staff_name,
     offerLinkPhone: staff.phone,
     offerLinkMail: staff.mail,
@@ -437,7 +447,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
       return immediately(db, () => {
         const row = editableDoc(db, session, kind, compId, docId);
         const header = { ...(JSON.parse(row.body) as Json), ...present(members, TOTAL_MEMBERS) };
-        const { total } = totalsOf(db, kind, row.doc_id, header, members.discountTotAmount);
+        const { total } = totalsOf(storedBodies(db, row.doc_id), kind, header, members.discountTotAmount);
         if (total === undefined) refuse('400', '折扣或运费不是有效的数字');
         header.discountTotAmount = hundredths(total);
         header.afterDiscountLower = formatAmount(total);
@@ -461,7 +471,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
         if (line.is_enquiry) refuse('409', '询价明细不可删除，只能删除新增的品质');
         sql(db, 'DELETE FROM attachments WHERE owner_id = ?').run(params.lineId);
         sql(db, 'DELETE FROM lines WHERE line_id = ?').run(params.lineId);
-        const header = withQuoteTotals(db, kind, row.doc_id, JSON.parse(row.body) as Json);
+        const header = withQuoteTotals(storedBodies(db, row.doc_id), kind, JSON.parse(row.body) as Json);
         updateDocument(db, row, header, { amount: Number(header.offerTotalAmount) });
         return null;
       }),
