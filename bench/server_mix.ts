@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
@@ -104,6 +105,8 @@ interface MixResult {
   lost: number;
   acknowledged: { saves: number; submits: number };
   rps: number;
+  /** p99 of this client's own event-loop delay: near the latencies, the client limited them */
+  clientDelayMs: number;
 }
 
 /** The mix against one running server. */
@@ -128,6 +131,8 @@ export async function runMix(address: string): Promise<MixResult> {
   const byKind: Record<Kind, number[]> = { list: [], open: [], save: [], submit: [] };
   const codes: Record<string, number> = {};
   let next = 0;
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
   const until = performance.now() + durationMs;
   const started = performance.now();
 
@@ -182,6 +187,7 @@ export async function runMix(address: string): Promise<MixResult> {
     }),
   );
   const elapsed = performance.now() - started;
+  delay.disable();
 
   // what was acknowledged must be what is stored
   let lost = 0;
@@ -211,6 +217,7 @@ export async function runMix(address: string): Promise<MixResult> {
       submits: submitted.length,
     },
     rps: Math.round((requests / elapsed) * 1000),
+    clientDelayMs: delay.percentile(99) / 1e6,
   };
 }
 
@@ -243,7 +250,7 @@ export async function measureMix(workers: number, dataDir: string): Promise<Benc
   const p99 = (kind: Kind) => fixed(percentile(result.byKind[kind], 0.99));
   const all = Object.values(result.byKind).flat();
   console.log(
-    `mix on ${where}: p99 ${fixed(percentile(all, 0.99))} ms at ${result.rps} req/s (list ${p99('list')}, open ${p99('open')}, save ${p99('save')}, submit ${p99('submit')}); answers ${JSON.stringify(result.codes)}; acknowledged ${result.acknowledged.saves} saves, ${result.acknowledged.submits} submits, ${result.lost} lost`,
+    `mix on ${where}: p99 ${fixed(percentile(all, 0.99))} ms at ${result.rps} req/s (list ${p99('list')}, open ${p99('open')}, save ${p99('save')}, submit ${p99('submit')}); answers ${JSON.stringify(result.codes)}; client event-loop delay p99 ${fixed(result.clientDelayMs)} ms; acknowledged ${result.acknowledged.saves} saves, ${result.acknowledged.submits} submits, ${result.lost} lost`,
   );
   const scratch = mkdtempSync(join(tmpdir(), 'commit-cost-'));
   let full: number;
@@ -255,6 +262,7 @@ export async function measureMix(workers: number, dataDir: string): Promise<Benc
     rmSync(scratch, { recursive: true, force: true });
   }
   const detail = {
+    clientDelayMs: fixed(result.clientDelayMs),
     connections: CONNECTIONS,
     seconds: durationMs / 1000,
     codes: result.codes,
