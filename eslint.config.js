@@ -63,7 +63,6 @@ export default tseslint.config(
               group: [
                 '@capacitor/*',
                 'capacitor-secure-storage-plugin',
-                'compressorjs',
                 '@ionic/pwa-elements',
                 '@ionic/pwa-elements/*',
               ],

@@ -28,7 +28,7 @@ const LAZY_SCREENS: Record<string, string> = {
   'user centre': 'src/pages/c_user/pages/page_user.tsx',
   recovery: 'src/pages/a_login/forget_password.tsx',
   gallery: 'src/tools/show_image_gallery.ts',
-  compressor: 'compressorjs/dist/compressor.js',
+  compressor: 'src/device/image_codec.ts',
   'photo sheet': 'src/tools/photo_show_view.tsx',
   'attachment page': 'src/pages/f_spare/pages/page_file.tsx',
 };

@@ -6,7 +6,7 @@ import { capacitorKeyValueStore } from './device/kv_store';
 import { LoginScreen, TabsScreen } from './lazy_screens';
 import { pushControl } from './push_control';
 import { registerScreens } from './screens';
-import { registerAlart } from './tools/alart';
+import { Alart, registerAlart } from './tools/alart';
 import { ErrorBoundary } from './tools/error_boundary';
 import { RouterKey } from './tools/global_key';
 import { fetchWhenIdle, prefetchWhenIdle } from './tools/lazy_view';
@@ -47,7 +47,13 @@ export async function realRunApp(): Promise<void> {
   root.render(<MyApp />);
   // The edits of a screen ended with the app come back through its kept copy; a picture handed
   // back after such a restart has no screen waiting for it and is let go.
-  appShell.onRestoredResult((result) => log('重启后返回的结果未使用：', result.pluginId, result.methodName));
+  // A camera photo Android hands back after it restarted the app waits for its line's screen.
+  appShell.onRestoredResult(
+    (result) =>
+      void import('./tools/photo_restore').then(({ photoRestore }) =>
+        photoRestore.received(result, (text) => void Alart.showAlartDialog(text)),
+      ),
+  );
   afterFirstFrame(() => {
     _initJPush();
     if (import.meta.env.PROD) void import('./pwa_register').then((pwa) => pwa.registerServiceWorker());

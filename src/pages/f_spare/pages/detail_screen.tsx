@@ -23,6 +23,7 @@ import type { DetailScreenProps, DetailVariant } from './detail_variant';
 import { LinesPage } from './detail_lines';
 import { discountInWords } from '../model/detail_totals';
 import { showSubmitSheet } from './submit_sheet';
+import { photoRestore } from '../../../tools/photo_restore';
 import './detail_screen.css';
 import './detail_marks.css';
 
@@ -67,6 +68,9 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
         askRestore: () =>
           showConfirmDialog({ text: '检测到上次未保存的修改，是否恢复？', cancel: '放弃', confirm: '恢复' }),
         confirmSubmit: showSubmitSheet,
+        restoredPhotos: photoRestore,
+        draftKey: drafts.key,
+        sendPhoto: AppendixUpload.upload,
         ask: (text) => showConfirmDialog({ text, cancel: '取消', confirm: '确定' }),
         askLeave: () =>
           showConfirmDialog({ text: '有未保存的修改，确定离开？', cancel: '继续编辑', confirm: '离开' }),

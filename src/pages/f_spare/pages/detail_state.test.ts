@@ -1160,3 +1160,36 @@ describe('the quality sheet', () => {
     expect(starts).toEqual([start]);
   });
 });
+
+describe('a photo taken before Android restarted the app', () => {
+  it('aims the camera at the line whose grid is open, and adds the restored photo to it after the load', () => {
+    const aims: unknown[] = [];
+    const delivered: { draft: string; lineFor: (line: string) => ((record: Json) => void) | undefined }[] =
+      [];
+    const screen = open();
+    Object.assign(screen.deps, {
+      draftKey: 'draft:1',
+      sendPhoto: () => undefined,
+      restoredPhotos: {
+        aimAt: (aim: unknown) => aims.push(aim),
+        deliver: (draft: string, lineFor: (line: string) => ((record: Json) => void) | undefined) => {
+          delivered.push({ draft, lineFor });
+          return undefined;
+        },
+      },
+    });
+    screen.answer(
+      spareQuote([], { xjSpQuotesEquipmentQueryVoList: [{ xjSpQuotesDetailQueryVoList: [quoteLine()] }] }),
+    );
+    const [line] = screen.state.lineMaps();
+    screen.state.openPhotos(line);
+    expect(aims).toEqual([{ draft: 'draft:1', line: 'S1' }]);
+    expect(delivered.map((d) => d.draft)).toEqual(['draft:1']);
+    expect(delivered[0].lineFor('gone')).toBeUndefined();
+    delivered[0].lineFor('S1')?.({ appendixName: 'userava1.jpg' });
+    expect(line).toMatchObject({
+      fileNum: 1,
+      xtAppendixInfoQueryVoOfferList: [{ appendixName: 'userava1.jpg' }],
+    });
+  });
+});

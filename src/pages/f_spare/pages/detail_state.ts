@@ -5,6 +5,8 @@ import { identityKeys } from '../../../tools/identity_keys';
 import { log } from '../../../tools/log';
 import { ChangeNotifier } from '../../../tools/notifier';
 import { SynchronizePreferences } from '../../../tools/preferences';
+import type { PhotoRestore } from '../../../tools/photo_restore';
+import type { UploadSender } from '../../../tools/photo_upload';
 import { ScreenState } from '../../../tools/screen_state';
 import { FocusNode, TextEditingController } from '../../../tools/text_controller';
 import { draftOf, restoredFrom } from '../model/detail_draft';
@@ -94,6 +96,11 @@ export interface DetailDependencies {
   drafts?: { load(): unknown; save(draft: unknown): void; remove(): void };
   /** Asks whether edits left by an app that was ended should come back. */
   askRestore?: () => Promise<boolean | undefined>;
+  /** A camera photo handed back after Android restarted the app, for a line of this document. */
+  restoredPhotos?: Pick<PhotoRestore, 'aimAt' | 'deliver'>;
+  /** The key this document's kept edits go under; a restored photo finds its screen by it. */
+  draftKey?: string;
+  sendPhoto?: UploadSender;
   /** The sheet before a submit: true only for "确认提交". Without it a submit goes at once. */
   confirmSubmit?: (summary: SubmitSummary) => Promise<boolean | undefined>;
   /** A yes-or-no question (an unusual discount); true to go on. Without it the answer is yes. */
@@ -395,17 +402,45 @@ export class DetailState extends ScreenState {
   private _offerDraft(): void {
     if (!this.isEditable) return;
     const draft = mapOf(this.deps.drafts?.load());
-    if (!isMap(draft.docMap)) return;
+    if (!isMap(draft.docMap)) {
+      this._deliverRestoredPhoto();
+      return;
+    }
     const ask = this.deps.askRestore ?? (() => Promise.resolve(false));
     void ask().then((restore) => {
       // Closed by back without an answer: the copy waits for the next opening.
       if (this.isDisposed || restore === undefined) return;
-      if (!restore) {
-        this.deps.drafts?.remove();
-        return;
-      }
-      this._restore(draft);
+      if (!restore) this.deps.drafts?.remove();
+      else this._restore(draft);
+      this._deliverRestoredPhoto();
     });
+  }
+
+  /** A line's key for a photo that outlives the app: its id, or its place when it has none. */
+  private _photoKey(line: Json): string {
+    return textOf(line[this._lineIdMember]) ?? `#${this.lineMaps().indexOf(line)}`;
+  }
+
+  /** Once the document and its kept edits are in place, a photo taken before a restart joins its line. */
+  private _deliverRestoredPhoto(): void {
+    const { restoredPhotos, draftKey, sendPhoto } = this.deps;
+    if (!restoredPhotos || draftKey === undefined || !sendPhoto) return;
+    restoredPhotos.deliver(
+      draftKey,
+      (key) => {
+        const line = this.lineMaps().find((candidate) => this._photoKey(candidate) === key);
+        if (!line || !this.isQuoting) return undefined;
+        return (record) => {
+          if (this.isDisposed) return;
+          line.xtAppendixInfoQueryVoOfferList = [...listOf(line.xtAppendixInfoQueryVoOfferList), record];
+          if (this.variant.kind === 'spare')
+            line.fileNum = listOf(line.xtAppendixInfoQueryVoOfferList).length;
+          this._partChanged(line);
+        };
+      },
+      sendPhoto,
+      this.deps.showAlert,
+    );
   }
 
   private _restore(draft: Json): void {
@@ -875,6 +910,10 @@ export class DetailState extends ScreenState {
   readonly openPhotos = (line: Json): void => {
     if (!this.isLoaded) return;
     const editable = this.isQuoting;
+    const { restoredPhotos, draftKey } = this.deps;
+    restoredPhotos?.aimAt(
+      editable && draftKey !== undefined ? { draft: draftKey, line: this._photoKey(line) } : undefined,
+    );
     this.deps.openPhotos(listOf(line.xtAppendixInfoQueryVoOfferList), editable, (photos) => {
       if (!editable || this.isDisposed) return;
       line.xtAppendixInfoQueryVoOfferList = photos;
