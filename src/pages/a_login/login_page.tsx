@@ -6,8 +6,9 @@ import { RouterKey } from '../../tools/global_key';
 import { useRoute, type RouteHandle } from '../../tools/navigator';
 import { SynchronizePreferences } from '../../tools/preferences';
 import { useScreenState } from '../../tools/screen_state';
-import { ClearButton } from './clear_button';
+import { accountCompanies } from './account_companies';
 import { LoginRuqest } from './login_api_service';
+import { LoginField, PasswordField } from './login_field';
 import { LoginScaffold } from './login_scaffold';
 import { LoginPageState, type ConsentAnswers, type LoginDependencies } from './login_state';
 import { ExitedScreen, PrivacyDialog } from './privacy_dialog';
@@ -43,6 +44,7 @@ export function loginDependencies(
     requests: LoginRuqest,
     session: SynchronizePreferences,
     push: pushControl,
+    companies: accountCompanies,
     showAlert: (text) => void Alart.showAlartDialog(text),
     showConsent,
     exitApp: () => appShell.exit(),
@@ -95,13 +97,7 @@ export function LoginPage({ fromExpiry, consentAtOnce }: { fromExpiry?: boolean;
             inputMode="decimal"
             onChange={(text) => state.setLoginId(text)}
           />
-          <LoginField
-            icon="Assets/images/login/icon_lock.png"
-            placeholder="登录密码"
-            value={state.password}
-            isPassword
-            onChange={(text) => state.setPassword(text)}
-          />
+          <PasswordField value={state.password} onChange={(text) => state.setPassword(text)} />
           <div className="login-links">
             <button
               type="button"
@@ -117,40 +113,5 @@ export function LoginPage({ fromExpiry, consentAtOnce }: { fromExpiry?: boolean;
         </form>
       )}
     </LoginScaffold>
-  );
-}
-
-function LoginField({
-  icon,
-  placeholder,
-  value,
-  isPassword,
-  inputMode,
-  onChange,
-}: {
-  icon: string;
-  placeholder: string;
-  value: string;
-  isPassword?: boolean;
-  inputMode?: 'decimal';
-  onChange: (text: string) => void;
-}) {
-  return (
-    <div className="login-field">
-      <img className="login-field-icon" src={icon} alt="" />
-      <input
-        type={isPassword ? 'password' : 'text'}
-        aria-label={placeholder}
-        placeholder={placeholder}
-        value={value}
-        inputMode={inputMode}
-        autoComplete={isPassword ? 'current-password' : 'username'}
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {value !== '' && <ClearButton label={`清除${placeholder}`} onClear={() => onChange('')} />}
-    </div>
   );
 }

@@ -2,6 +2,7 @@ import { memoryCredentialStore } from '../../device/secure_store';
 import { memoryKeyValueStore } from '../../device/kv_store';
 import { NavigatorState, type RouteHandle } from '../../tools/navigator';
 import { SynchronizePreferences } from '../../tools/preferences';
+import { AccountCompanies } from './account_companies';
 import {
   CONSENT_DELAY_MS,
   LoginPageState,
@@ -164,6 +165,30 @@ describe('sign-in flow', () => {
     expect(deps.openTabs).toHaveBeenCalledOnce();
     // Stopped at the last sign-out: this user's notifications come again.
     expect(deps.push.signedIn).toHaveBeenCalledOnce();
+  });
+
+  it('a sign-in keeps the company list of the phone typed, for a later switch', async () => {
+    const lookups = pendingCalls('getGtCompanyInfoByPhone');
+    const logins = pendingCalls('gtUserInfoLogin');
+    const companies = new AccountCompanies(SynchronizePreferences, { getGtCompanyInfoByPhone: vi.fn() });
+    const state = new LoginPageState({
+      ...dependencies(new NavigatorState().open(() => 'login')),
+      companies,
+    });
+    state.setLoginId('13900139000');
+    state.setPassword('Demo5678');
+    state._loginClick();
+    const both = [
+      { compId: 'a', compName: 'A' },
+      { compId: 'b', compName: 'B' },
+    ];
+    await lookups[0].answer(both);
+    // Only a sign-in that went through is kept.
+    expect(companies.hasSeveral).toBe(false);
+    state._loginTo('b');
+    await logins[0].answer(session('u9', 'b'));
+    expect(companies.companies).toEqual(both);
+    expect(companies.loginId).toBe('13900139000');
   });
 
   it('taps on "登录" or a company while a request is in flight are ignored, and work again after', async () => {

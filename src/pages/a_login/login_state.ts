@@ -1,6 +1,7 @@
 import { pushControl, type PushControl } from '../../push_control';
 import type { SessionValues } from '../../tools/preferences';
 import { ScreenState } from '../../tools/screen_state';
+import type { AccountCompanies } from './account_companies';
 import type { LoginRuqest } from './login_api_service';
 import { afterSignIn, companiesOf, sessionEntriesOf, type Company } from './sign_in';
 
@@ -44,6 +45,8 @@ export interface LoginDependencies {
   openTabs: () => void;
   /** Starts with the consent and resumes at sign-in; the app's own unless handed in. */
   push?: Pick<PushControl, 'start' | 'signedIn'>;
+  /** Keeps the company list of the phone signed in with, for the choice of another company later. */
+  companies?: Pick<AccountCompanies, 'remember'>;
 }
 
 export class LoginPageState extends ScreenState {
@@ -166,6 +169,7 @@ export class LoginPageState extends ScreenState {
     const account = () => ({ userId: session.Get('userId'), compId: session.Get('compId') });
     const before = account();
     for (const [key, value] of entries) session.Set(key, value);
+    this.deps.companies?.remember(this.loginId, this.companies);
     (this.deps.push ?? pushControl).signedIn();
     const after = account();
     if (afterSignIn(this.deps.fromExpiry ?? false, before, after) === 'returnToPrevious' && route.isOpen) {

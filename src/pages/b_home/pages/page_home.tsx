@@ -5,6 +5,7 @@ import { RouterKey } from '../../../tools/global_key';
 import { SynchronizePreferences } from '../../../tools/preferences';
 import { greeting } from '../../../tools/public';
 import { useScreenState } from '../../../tools/screen_state';
+import { accountCompanies } from '../../a_login/account_companies';
 import { LoginRuqest } from '../../a_login/login_api_service';
 import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
 import { ProviderHome } from '../provider/provider_home';
@@ -24,6 +25,7 @@ export const homeDependencies: HomeDependencies = {
     return RouterKey.navigatorState.push(() => <List {...props} />);
   },
   showAlert: (text) => void Alart.showAlartDialog(text),
+  companies: accountCompanies,
 };
 
 const ASSETS = 'Assets/home/';
@@ -54,6 +56,11 @@ export function PageHome() {
           <img className="home-head" src={`${ASSETS}headImage.png`} alt="" />
           <div className="home-greeting-text">
             <p className="home-hello">{`${greeting()}，${state.staffName}，祝您开心！`}</p>
+            {state.companyName !== '' && (
+              <p className="home-company" data-testid="home-company">
+                {state.companyName}
+              </p>
+            )}
             <p className="home-slogan">启澜舶汇易致力成为行业领先的B2B供应链管理平台</p>
           </div>
         </div>

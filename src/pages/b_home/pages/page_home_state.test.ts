@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../../../device/platform';
 import type { Body, FailureCallback, SuccessCallback } from '../../../dio/service';
 import { setLogSink } from '../../../tools/log';
+import { AccountCompanies } from '../../a_login/account_companies';
 import {
   PageHomeState,
   ZERO_PENDING_ALERT,
@@ -25,6 +26,7 @@ let restoreLog: () => void;
 let platformName: PlatformName;
 let openList: ReturnType<typeof vi.fn<HomeDependencies['openList']>>;
 let showAlert: ReturnType<typeof vi.fn<HomeDependencies['showAlert']>>;
+let companies: AccountCompanies;
 
 const SESSION: Record<string, string> = {
   compId: 'C 1',
@@ -51,6 +53,7 @@ function dependencies(): HomeDependencies {
     platformName: () => platformName,
     openList,
     showAlert,
+    companies,
   };
 }
 
@@ -81,6 +84,15 @@ beforeEach(() => {
   platformName = 'web';
   openList = vi.fn<HomeDependencies['openList']>(() => new Promise(() => undefined));
   showAlert = vi.fn<HomeDependencies['showAlert']>();
+  companies = new AccountCompanies(
+    { Get: (key) => kept.get(key) ?? SESSION[key] ?? '', Set: (key, value) => kept.set(key, value) },
+    {
+      getGtCompanyInfoByPhone: (success, phone) => {
+        sent.push({ operation: 'companies', parameters: { phone }, success });
+        return Promise.resolve();
+      },
+    },
+  );
   restoreLog = (
     (previous) => () =>
       setLogSink(previous)
@@ -307,4 +319,38 @@ describe('figures kept from the last visit', () => {
       expect(state.countOf('spare', 'quote')).toBe('');
     },
   );
+});
+
+describe('the company in the greeting', () => {
+  const ONE = [{ compId: 'C 1', compName: '甲公司' }];
+  const TWO = [...ONE, { compId: 'C 2', compName: '乙公司' }];
+
+  it.each([
+    ['one company', ONE, ''],
+    ['two companies', TWO, '甲公司'],
+  ])('with %s of the phone, the greeting names %j', (_, answered, shown) => {
+    kept.set('mobileNumber', '13900139000');
+    kept.set('compName', '甲公司');
+    const state = mounted();
+    const renders = vi.fn();
+    state.subscribe(renders);
+    expect(state.companyName).toBe('');
+    const lookup = sent.find((s) => s.operation === 'companies');
+    expect(lookup?.parameters).toEqual({ phone: '13900139000' });
+    lookup?.success(answered);
+    expect(state.companyName).toBe(shown);
+    expect(renders).toHaveBeenCalled();
+  });
+
+  it('names the company at once when the sign-in kept the list, and stops listening when gone', () => {
+    companies.remember('13900139000', TWO);
+    kept.set('compName', '乙公司');
+    const state = mounted();
+    expect(state.companyName).toBe('乙公司');
+    state.unmount();
+    const renders = vi.fn();
+    state.subscribe(renders);
+    companies.remember('13900139000', ONE);
+    expect(renders).not.toHaveBeenCalled();
+  });
 });

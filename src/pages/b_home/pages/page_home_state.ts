@@ -3,6 +3,7 @@ import { log } from '../../../tools/log';
 import type { SessionValues } from '../../../tools/preferences';
 import { formatNum, parseDecimal } from '../../../tools/public';
 import { ScreenState } from '../../../tools/screen_state';
+import type { AccountCompanies } from '../../a_login/account_companies';
 import type { LoginRuqest } from '../../a_login/login_api_service';
 import type { ListScreenProps } from '../../f_spare/pages/list_state';
 import type { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
@@ -61,6 +62,8 @@ export interface HomeDependencies {
   /** Pushes the variant's list; settles when it closes. */
   openList: (variant: Variant, props: ListScreenProps) => Promise<unknown>;
   showAlert: (text: string) => void;
+  /** The companies of the signed-in phone: with more than one, the greeting names the company. */
+  companies: Pick<AccountCompanies, 'hasSeveral' | 'refresh' | 'subscribe'>;
 }
 
 export class PageHomeState extends ScreenState {
@@ -73,6 +76,7 @@ export class PageHomeState extends ScreenState {
   orderPricematerielCnt = '';
   // Which figures have arrived; the others show NO_FIGURE.
   private readonly known = { orderCount: false, quotationCount: false, totalSales: false };
+  private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: HomeDependencies) {
     super();
@@ -84,9 +88,21 @@ export class PageHomeState extends ScreenState {
     return this.deps.session.Get('staffName');
   }
 
+  /** The signed-in company, named only when the phone number has another one to switch to. */
+  get companyName(): string {
+    return this.deps.companies.hasSeveral ? this.deps.session.Get('compName') : '';
+  }
+
   initState(): void {
     this._getHomeData();
     this._registration();
+    this.unsubscribe = this.deps.companies.subscribe(() => this.setState());
+    // Companies come and go on the platform: asked once each time the tabs are built.
+    void this.deps.companies.refresh();
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
   }
 
   // The last figures this account saw on this phone are drawn at once and replaced as the answers

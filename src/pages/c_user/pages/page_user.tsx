@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { RouterKey } from '../../../tools/global_key';
+import { useNotifier } from '../../../tools/notifier';
 import { SynchronizePreferences } from '../../../tools/preferences';
+import { accountCompanies } from '../../a_login/account_companies';
 import { AboutUs } from './about_us';
 import { SettingsPage } from './page_settings';
+import { SwitchCompanyPage } from './page_switch_company';
 import { UserInfo } from './page_usert_info';
 import { MenuRow } from '../widget/menu_row';
 import '../user.css';
@@ -16,6 +19,8 @@ export function PageUser() {
   const compName = SynchronizePreferences.Get('compName');
   const staffName = SynchronizePreferences.Get('staffName');
   const mobileNumber = SynchronizePreferences.Get('mobileNumber');
+  // The dashboard asks for the company list when the tabs are built; the row follows its answer.
+  useNotifier(accountCompanies);
   return (
     <div className="page user-page">
       <div className="user-scroll" data-testid="user-scroll">
@@ -39,6 +44,13 @@ export function PageUser() {
           <span className="row-arrow row-arrow-light" aria-hidden="true" />
         </button>
         <div className="user-card">
+          {accountCompanies.hasSeveral && (
+            <MenuRow
+              icon="Assets/home/company.png"
+              label="切换公司"
+              onTap={() => open(() => <SwitchCompanyPage />)}
+            />
+          )}
           <MenuRow icon="Assets/home/company.png" label="关于我们" onTap={() => open(() => <AboutUs />)} />
           <MenuRow icon="Assets/home/setting.png" label="设置" onTap={() => open(() => <SettingsPage />)} />
         </div>
