@@ -347,6 +347,10 @@ describe('uploads over the quota', () => {
   ): Promise<{ early: boolean; body: Json }> {
     return new Promise((resolve, reject) => {
       let early = true;
+      const rest = setTimeout(() => {
+        early = false;
+        req.end(tail);
+      }, 2500);
       const req = request(
         {
           host: '127.0.0.1',
@@ -358,15 +362,16 @@ describe('uploads over the quota', () => {
         (res) => {
           let text = '';
           res.on('data', (chunk: Buffer) => (text += String(chunk)));
-          res.on('end', () => resolve({ early, body: JSON.parse(text) as Json }));
+          res.on('end', () => {
+            clearTimeout(rest);
+            // the rest of the body is never sent once the answer is in
+            req.destroy();
+            resolve({ early, body: JSON.parse(text) as Json });
+          });
         },
       );
       req.on('error', (error) => (early ? reject(error) : undefined));
       req.write(head);
-      setTimeout(() => {
-        early = false;
-        req.end(tail);
-      }, 2500);
     });
   }
 
@@ -397,6 +402,8 @@ describe('uploads over the quota', () => {
       );
       expect(answer.body).toMatchObject({ code: '429' });
       expect(answer.early).toBe(true);
+      // what the refused upload had read counts no more: a small one still fits in the hour
+      expect((await client.upload(jpeg)).code).toBe('200');
     } finally {
       await own.close();
     }
