@@ -77,13 +77,15 @@ describe('choosing a filter', () => {
   });
 });
 
+/** The spare-part quotation list over a stand-in for the tabs. */
+function openList() {
+  const navigator = freshNavigator();
+  navigator.open(() => <p>tabs</p>);
+  render(<NavigatorView navigator={navigator} />);
+  act(() => void navigator.push(() => <SpareList mode={0} />));
+}
+
 describe('the end of the list', () => {
-  function openList() {
-    const navigator = freshNavigator();
-    navigator.open(() => <p>tabs</p>);
-    render(<NavigatorView navigator={navigator} />);
-    act(() => void navigator.push(() => <SpareList mode={0} />));
-  }
   const end = () => screen.getByTestId('list-end');
 
   it('says "没有更多了" under a short page, "暂无数据" for no rows; the clear icon loads again', () => {
@@ -113,14 +115,16 @@ describe('a long list', () => {
       Object.defineProperty(row, 'ccompName', { get: () => (draws++, name) });
       return row;
     });
-    vi.spyOn(SpareListRequst, 'getPageList').mockImplementation((success: SuccessCallback, parameters: Body) => {
-      pageRequests.push(parameters);
-      const records = Array.from({ length: 10 }, (_, i) => ({
-        ccompName: `客户${String(parameters.pageIndex)}-${i}`,
-        enquiryId: `E${String(parameters.pageIndex)}-${i}`,
-      }));
-      success({ records });
-    });
+    vi.spyOn(SpareListRequst, 'getPageList').mockImplementation(
+      (success: SuccessCallback, parameters: Body) => {
+        pageRequests.push(parameters);
+        const records = Array.from({ length: 10 }, (_, i) => ({
+          ccompName: `客户${String(parameters.pageIndex)}-${i}`,
+          enquiryId: `E${String(parameters.pageIndex)}-${i}`,
+        }));
+        success({ records });
+      },
+    );
     const { Counted, count, reset } = renderCounter();
     const navigator = freshNavigator();
     navigator.open(() => <p>tabs</p>);
@@ -166,8 +170,64 @@ describe('a long list', () => {
     const list = openFullPages();
     list.reset();
     fireEvent.touchStart(list.scroller, { touches: [{ clientY: 500 }] });
-    for (const clientY of [480, 440, 380, 300]) fireEvent.touchMove(list.scroller, { touches: [{ clientY }] });
+    for (const clientY of [480, 440, 380, 300])
+      fireEvent.touchMove(list.scroller, { touches: [{ clientY }] });
     fireEvent.touchEnd(list.scroller);
     expect(list.count('list')).toBe(0);
+  });
+});
+
+describe('cards', () => {
+  function openWith(records: Record<string, unknown>[]) {
+    vi.spyOn(SpareListRequst, 'getPageList').mockImplementation((success: SuccessCallback) =>
+      success({ records }),
+    );
+    openList();
+    return [...document.querySelectorAll('.list-card')];
+  }
+  const remainingLine = (card: Element) =>
+    [...card.querySelectorAll('.list-card-line')].find((line) => line.textContent?.startsWith('剩余时间:'))!;
+
+  it.each([
+    ['20天18小时', '', false],
+    ['23小时59分钟', 'is-soon', true],
+    ['1小时59分钟', 'is-urgent', true],
+    ['已截止', '', false],
+  ])('%s left: marked %j, "即将截止" %s', (remaining, mark, warned) => {
+    const [card] = openWith([{ quotesSurplusDate: remaining }]);
+    const line = remainingLine(card);
+    expect(line.className).toBe(`list-card-line${mark ? ` ${mark}` : ''}`);
+    expect(line.textContent).toBe(`剩余时间:${remaining}${warned ? '即将截止' : ''}`);
+  });
+
+  it('shows the first 2,000 characters of a long text, then "…"', () => {
+    const long = '长'.repeat(1 << 20);
+    const [card] = openWith([{ ccompName: long, detailNames: long, quotesStatus: long }]);
+    const shown = `${'长'.repeat(2000)}…`;
+    expect(card.querySelector('.list-card-heading')).toHaveTextContent(shown);
+    expect(card.querySelector('.list-card-line.wraps .list-card-value')).toHaveTextContent(shown);
+    expect(within(card as HTMLElement).getByTestId('card-status')).toHaveTextContent(shown);
+  });
+});
+
+describe('a page that fails', () => {
+  it('says "加载失败，点击重试" at the end of the list; the tap asks for that page again', () => {
+    let fails = true;
+    vi.spyOn(SpareListRequst, 'getPageList').mockImplementation(
+      (success: SuccessCallback, parameters: Body, settled?: () => void) => {
+        pageRequests.push(parameters);
+        if (!fails) success({ records: [{ ccompName: '中远船务' }] });
+        settled?.();
+      },
+    );
+    openList();
+    expect(screen.getByTestId('list-end')).toHaveTextContent('加载失败，点击重试');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+
+    fails = false;
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(pageRequests.map((p) => p.pageIndex)).toEqual([1, 1]);
+    expect(document.querySelectorAll('.list-card')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 });

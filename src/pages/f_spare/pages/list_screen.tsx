@@ -14,9 +14,10 @@ import { identityKeys } from '../../../tools/identity_keys';
 import { useScreenState } from '../../../tools/screen_state';
 import { listenToTouches } from '../../../tools/touch';
 import { TitleBar } from '../../../tools/title_bar';
-import type { SpareListModel } from '../model/model_spare_list';
+import { cardText, type SpareListModel } from '../model/model_spare_list';
 import { ListState, PAGE_SIZE, type ListScreenProps } from './list_state';
 import type { DetailScreenProps } from './detail_variant';
+import { urgencyOf, type Urgency } from './list_status';
 import type { ListVariant } from './list_variants';
 import './list_screen.css';
 
@@ -70,7 +71,7 @@ function usePullToRefresh(ref: RefObject<HTMLDivElement | null>, onRefresh: () =
   return { distance, phase };
 }
 
-type Line = { label: string; value: string; wraps?: boolean };
+type Line = { label: string; value: string; wraps?: boolean; urgency?: Urgency };
 
 function cardLines(mode: 0 | 1, row: SpareListModel): Line[] {
   return mode === 1
@@ -88,7 +89,7 @@ function cardLines(mode: 0 | 1, row: SpareListModel): Line[] {
         { label: '客户单号:', value: row.quotesNo },
         { label: '报价单号:', value: row.enquiryNo },
         { label: '询价有效期止:', value: row.quotesEffectiveEnd },
-        { label: '剩余时间:', value: row.quotesSurplusDate },
+        { label: '剩余时间:', value: row.quotesSurplusDate, urgency: urgencyOf(row.quotesSurplusDate) },
       ];
 }
 
@@ -118,18 +119,22 @@ const ListCard = memo(function ListCard({
         if (event.key === 'Enter') onTap();
       }}
     >
-      <div className="list-card-heading">{row.ccompName}</div>
+      <div className="list-card-heading">{cardText(row.ccompName)}</div>
       {cardLines(mode, row).map((line) => (
-        <div key={line.label} className={`list-card-line${line.wraps ? ' wraps' : ''}`}>
+        <div
+          key={line.label}
+          className={`list-card-line${line.wraps ? ' wraps' : ''}${line.urgency ? ` is-${line.urgency}` : ''}`}
+        >
           <span className="list-card-label">{line.label}</span>
-          <span className="list-card-value">{line.value}</span>
+          <span className="list-card-value">{cardText(line.value)}</span>
+          {line.urgency && <span className="list-card-deadline">即将截止</span>}
         </div>
       ))}
       <hr className="list-card-separator" />
       <div className="list-card-line list-card-status">
         <span className="list-card-label">状态:</span>
         <span className="list-card-value" data-testid="card-status">
-          {status}
+          {cardText(status)}
         </span>
       </div>
     </div>
@@ -213,11 +218,33 @@ function ClearIcon() {
   );
 }
 
+/** A page that could not be loaded; the tap asks for it again. */
+function RetryButton({ state, testId }: { state: ListState; testId: string }) {
+  return (
+    <button type="button" className="list-retry" data-testid={testId} onClick={state.onRetryTapped}>
+      加载失败，点击重试
+    </button>
+  );
+}
+
+/** A refresh that failed above rows it kept says so where the user is looking: at the top. */
+function ListTop({ state }: { state: ListState }) {
+  if (state.failedPage !== 1 || state.records.length === 0) return null;
+  return <RetryButton state={state} testId="list-top" />;
+}
+
 /**
- * What the end of the list says: nothing found, a further page on its way, or no more pages.
- * Below rows it always takes the same room, so a change of its text never moves the bottom.
+ * What the end of the list says: nothing found, a failed page, a further page on its way, or no
+ * more pages. Below rows it always takes the same room, so a change of its text never moves the bottom.
  */
 function ListEnd({ state }: { state: ListState }) {
+  if (state.failedPage !== undefined && !(state.failedPage === 1 && state.records.length > 0)) {
+    return (
+      <div className="list-end" aria-live="polite" data-testid="list-end">
+        <RetryButton state={state} testId="list-retry" />
+      </div>
+    );
+  }
   if (state.isEmpty) {
     return (
       <div className="list-end is-empty" aria-live="polite" data-testid="list-end">
@@ -308,6 +335,7 @@ export function ListScreen({
           {pull.phase === 'armed' ? '释放立即刷新' : pull.phase === 'pulling' ? '下拉刷新' : ''}
         </div>
         <div className="list-scroll" ref={scroller} data-testid="list-scroll">
+          <ListTop state={state} />
           {pagesOf(state.records).map((rows) => (
             <ListPage
               key={keyOf(rows[0])}

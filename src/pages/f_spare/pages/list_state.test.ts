@@ -229,6 +229,66 @@ describe('empty, loading and end', () => {
   });
 });
 
+describe('a page that fails', () => {
+  it('a failed first page says so instead of "暂无数据"; the tap asks for it and the lookups again', () => {
+    const { state, pages, sent } = open({ mode: 0 });
+    sent.find((s) => s.operation === 'xtParameterGetList')!.answer(STATUSES);
+    pages()[0].settle();
+    expect(state).toMatchObject({ failedPage: 1, isEmpty: false, isLoadingMore: false });
+    const before = sent.length;
+    state.onRetryTapped();
+    expect(state.failedPage).toBeUndefined();
+    expect(sent.slice(before).map((s) => s.operation)).toEqual([
+      'wlOwnerCompanyInfoGetList',
+      'getVesselNameList',
+      'getPageList',
+    ]);
+    pages()[1].answer(rows('a'));
+    expect(ids(state)).toEqual(['a']);
+    expect(state.failedPage).toBeUndefined();
+  });
+
+  it('a failed further page is asked for again by the tap, and continues the rows shown', () => {
+    const { state, pages } = loaded({ mode: 0 }, ...page('p1'));
+    state._loadMore();
+    pages()[1].settle();
+    expect(state).toMatchObject({ failedPage: 2, pageIndex: 1, isAtEnd: false });
+    state.onRetryTapped();
+    expect(pages()[2].parameters).toMatchObject({ pageIndex: 2 });
+    expect(state.isLoadingMore).toBe(true);
+    pages()[2].answer(rows('p2-0'));
+    expect(ids(state)).toEqual([...page('p1'), 'p2-0']);
+    expect(state.failedPage).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a refresh keeps the rows, and a further page continues them',
+      (s: ListState) => s._toRefresh(),
+      page('p1'),
+    ],
+    ['another filter drops the rows it would mislabel', (s: ListState) => s.onVesselSelected('远洋一号'), []],
+  ])('%s', (_name, act, kept) => {
+    const { state, pages } = loaded({ mode: 0 }, ...page('p1'));
+    act(state);
+    pages()[1].settle();
+    expect(state.failedPage).toBe(1);
+    expect(ids(state)).toEqual(kept);
+    state._loadMore();
+    if (kept.length > 0) expect(pages()[2].parameters).toMatchObject({ pageIndex: 2, vesselName: '' });
+  });
+
+  it('a failure of an answer already replaced by a newer request is not shown', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state._toRefresh();
+    state.onVesselSelected('远洋一号');
+    pages()[1].settle();
+    expect(state.failedPage).toBeUndefined();
+    pages()[2].answer(rows('b'));
+    expect(state).toMatchObject({ failedPage: undefined, isEmpty: false });
+  });
+});
+
 describe('the status caption and the rows agree', () => {
   it('the preset caption is there from the first render on', () => {
     const state = new ListState(

@@ -45,6 +45,9 @@ export interface ListDependencies {
 
 export const PAGE_SIZE = 10;
 
+const sameRequest = (a: Body, b: Body): boolean =>
+  Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((key) => a[key] === b[key]);
+
 export class ListState extends ScreenState {
   statusText = ALL_STATUS;
   vesselText = ALL_VESSEL;
@@ -61,11 +64,15 @@ export class ListState extends ScreenState {
   hasFirstPage = false;
   /** The latest page held less than a full page: the list shows its end. */
   isAtEnd = false;
+  /** The page whose request ended without rows (refused, offline, not JSON); a tap asks for it again. */
+  failedPage: number | undefined;
 
   // Every page-1 request starts a new generation; answers of older ones are dropped.
   private generation = 0;
   // The filters of the rows shown (or being loaded); further pages continue exactly these.
   private applied: Body | undefined;
+  // The page-1 request of the rows shown: a failed refresh of the same filters keeps them.
+  private shown: Body | undefined;
   private isFirstPageLoading = false;
   private isMoreLoading = false;
   // Lookups that have answered; a page 1 asked for by the user retries the others.
@@ -111,9 +118,9 @@ export class ListState extends ScreenState {
     return this.isMoreLoading;
   }
 
-  /** Nothing to show for the current filters (not before the first answer). */
+  /** Nothing to show for the current filters (not before the first answer, nor for a failed page). */
   get isEmpty(): boolean {
-    return this.hasFirstPage && this.records.length === 0;
+    return this.hasFirstPage && this.records.length === 0 && this.failedPage === undefined;
   }
 
   /** A card's status: orders look their value up in the status list, quotations carry the text. */
@@ -207,6 +214,7 @@ export class ListState extends ScreenState {
     } else {
       this.isMoreLoading = true;
     }
+    this.failedPage = undefined;
     const generation = this.generation;
     const send = this.mode === 0 ? this.requests.getPageList : this.requests.ddGetPageList;
     let answered = false;
@@ -214,10 +222,13 @@ export class ListState extends ScreenState {
     const settled = () => {
       if (answered || generation !== this.generation) return;
       this.setState(() => {
-        if (pageIndex === 1) this.isFirstPageLoading = false;
-        else if (this.isMoreLoading) {
+        if (pageIndex === 1) {
+          this.isFirstPageLoading = false;
+          this._firstPageFailed(parameters);
+        } else if (this.isMoreLoading) {
           this.isMoreLoading = false;
           this.pageIndex = pageIndex - 1;
+          this.failedPage = pageIndex;
         }
       });
     };
@@ -231,6 +242,7 @@ export class ListState extends ScreenState {
             this.records = rows;
             this.isFirstPageLoading = false;
             this.hasFirstPage = true;
+            this.shown = parameters;
             this.firstPageShown++;
             if (caption !== undefined) this.statusText = caption;
           } else {
@@ -244,6 +256,29 @@ export class ListState extends ScreenState {
       settled,
     );
   }
+
+  /**
+   * Rows of other filters would stand under captions they do not match, so they go; a refresh of
+   * the same filters keeps them, and further pages continue them.
+   */
+  private _firstPageFailed(parameters: Body): void {
+    this.failedPage = 1;
+    if (this.shown !== undefined && sameRequest(this.shown, parameters)) {
+      this.applied = this.shown;
+    } else {
+      this.records = [];
+      this.shown = undefined;
+      this.isAtEnd = false;
+      this.firstPageShown++;
+    }
+  }
+
+  /** "加载失败，点击重试": the failed page again, page 1 with the lookups still missing. */
+  readonly onRetryTapped = (): void => {
+    if (this.failedPage === undefined) return;
+    if (this.failedPage === 1) this._firstPage();
+    else this._loadMore();
+  };
 
   /** Page 1 again; `retry`: also ask again for the lookups that have not answered (offline at first). */
   private _firstPage(retry = true): void {

@@ -1,5 +1,12 @@
 import { SpareListModel } from '../model/model_spare_list';
-import { _returnOrderStust, _returnStust, filterItems, readOnlyOf, statusLabelOf } from './list_status';
+import {
+  _returnOrderStust,
+  _returnStust,
+  filterItems,
+  readOnlyOf,
+  statusLabelOf,
+  urgencyOf,
+} from './list_status';
 
 const statuses = [
   { paramKey: '1', paramValue: '1', paramDescription: 'QUOTES_STATUS:待报价' },
@@ -70,5 +77,26 @@ describe('filterItems', () => {
   it('puts the "all" caption first and skips entries without a readable name', () => {
     const vessels = [{ vesselName: '远洋一号' }, { vesselName: null }, 'x', { vesselName: 12 }, {}];
     expect(filterItems('全部船舶', vessels, 'vesselName')).toEqual(['全部船舶', '远洋一号', '12']);
+  });
+});
+
+describe('how close a deadline is', () => {
+  it.each([
+    ['20天18小时', undefined],
+    ['1天0小时', undefined],
+    ['23小时59分钟', 'soon'],
+    ['2小时0分钟', 'soon'],
+    ['1小时59分钟', 'urgent'],
+    ['0小时1分钟', 'urgent'],
+    ['45分钟', 'urgent'],
+    ['5小时', 'soon'],
+    [' 3 小时 10 分钟 ', 'soon'],
+    ['已截止', undefined],
+    ['--', undefined],
+    ['', undefined],
+    ['约5小时', undefined],
+    ['1天-3小时', undefined],
+  ])('%j is %j', (remaining, urgency) => {
+    expect(urgencyOf(remaining)).toBe(urgency);
   });
 });

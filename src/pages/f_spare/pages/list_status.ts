@@ -47,3 +47,23 @@ export function filterItems(all: string, entries: readonly unknown[], member: st
   }
   return items;
 }
+
+/** How close a quotation's deadline is, by the remaining time the server wrote ("1天3小时", "5小时20分钟"). */
+export type Urgency = 'soon' | 'urgent';
+
+const REMAINING = /^\s*(?:(\d+)\s*天)?\s*(?:(\d+)\s*(?:小时|时))?\s*(?:(\d+)\s*分钟?)?\s*$/;
+const HOUR_MINUTES = 60;
+
+/**
+ * "soon" under 24 hours, "urgent" under 2; nothing for a text that is no time left ("已截止", "--",
+ * anything unread), so that a card never warns on a guess.
+ */
+export function urgencyOf(remaining: string): Urgency | undefined {
+  const parts = REMAINING.exec(remaining);
+  if (!parts || parts.slice(1).every((part) => part === undefined)) return undefined;
+  const [days, hours, minutes] = parts.slice(1).map((part) => Number(part ?? 0));
+  const left = (days * 24 + hours) * HOUR_MINUTES + minutes;
+  if (left < 2 * HOUR_MINUTES) return 'urgent';
+  if (left < 24 * HOUR_MINUTES) return 'soon';
+  return undefined;
+}
