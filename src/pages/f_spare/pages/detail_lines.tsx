@@ -200,7 +200,11 @@ function LineList({ state, rows }: { state: DetailState; rows: readonly LineRow[
                 aria-setsize={rows.length}
                 data-index={item.index}
                 className="lines-row"
-                style={{ transform: `translateY(${item.start}px)` }}
+                // Until it is laid out, a line keeps the height the list has placed it with.
+                style={{
+                  transform: `translateY(${item.start}px)`,
+                  containIntrinsicSize: `auto ${item.size}px`,
+                }}
               >
                 {row.isFirst && <GroupHeader state={state} group={row.group} />}
                 <LineBlock state={state} group={row.group} line={row.line} isFirst={row.isFirst} />
