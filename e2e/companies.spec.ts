@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   ACCOUNTS,
@@ -13,20 +12,11 @@ import {
   tab,
   tabBar,
 } from './helpers';
+import { expectReadableText } from './contrast';
 
 const FIRST = '青岛远帆船舶配件有限公司';
 const SECOND = '舟山港联船舶供应有限公司';
 const LIST_PAGE = '/brelin/enquiry/xjQuotesInfo/getPageList';
-
-/** Every text on the screen against its background, with no element left out. */
-export async function expectReadableText(page: Page): Promise<void> {
-  await noRequestInFlight(page);
-  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  const failing = results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${String(node.target[0])}: ${node.failureSummary ?? ''}`),
-  );
-  expect(failing, 'texts below their contrast').toEqual([]);
-}
 
 const companyRow = (page: Page, name: string) =>
   page.getByRole('list', { name: '公司' }).getByRole('listitem').filter({ hasText: name });

@@ -7,6 +7,8 @@ interface Sent {
   failure: FailureCallback;
   success: SuccessCallback;
   argument: string | Body;
+  /** Ends the request, as the gateway does after either callback or neither. */
+  settle?: () => Promise<void>;
 }
 
 function screenState(account = '', code = '') {
@@ -14,7 +16,20 @@ function screenState(account = '', code = '') {
   const deps = {
     requests: {
       getGetVerificationCode: (failure: FailureCallback, success: SuccessCallback, phone: string) =>
-        void sent.push({ operation: 'code', failure, success, argument: phone }),
+        new Promise<void>((resolve) => {
+          const over = Promise.resolve().then(() => undefined);
+          sent.push({
+            operation: 'code',
+            failure,
+            success,
+            argument: phone,
+            settle: async () => {
+              resolve();
+              await over;
+              await new Promise((next) => setTimeout(next, 0));
+            },
+          });
+        }),
       upPostVerificationCode: (failure: FailureCallback, success: SuccessCallback, body: Body) =>
         void sent.push({ operation: 'check', failure, success, argument: body }),
     },
@@ -45,12 +60,33 @@ describe('"获取验证码"', () => {
     expect(state.tmpToken).toBe('tmp-1');
   });
 
-  it('a refusal stops the countdown and names the likely mistake', () => {
-    const { state, sent, deps } = screenState('138');
+  it.each([
+    ['says the reason the platform gave', '验证码发送过于频繁，请稍后再试', '验证码发送过于频繁，请稍后再试'],
+    ['names the likely mistake when it gave none', '', '请输入正确的手机号码'],
+    ['keeps the transport error to the log', 'ERR_NETWORK: Network Error', '请输入正确的手机号码'],
+  ])('a refusal stops the countdown and %s', (_, message, shown) => {
+    const { state, sent, deps } = screenState('13800138000');
     state._requestCode();
-    sent[0].failure('号码不存在');
+    sent[0].failure(message);
     expect(state.codeRequested).toBe(false);
-    expect(deps.showAlert.mock.calls).toEqual([['请输入正确的手机号码']]);
+    expect(deps.showAlert.mock.calls).toEqual([[shown]]);
+  });
+
+  it.each([
+    ['an answer', (request: Sent) => request.success({ tmpToken: 't' })],
+    ['a refusal', (request: Sent) => request.failure('该手机号未注册')],
+    ['neither (an answer the gateway drops)', () => undefined],
+  ])('shows it is sending until %s, and sends once meanwhile', async (_, answer) => {
+    const { state, sent } = screenState('13800138000');
+    state._requestCode();
+    expect(state.codeSending).toBe(true);
+    state._requestCode();
+    expect(sent).toHaveLength(1);
+    answer(sent[0]);
+    await sent[0].settle?.();
+    expect(state.codeSending).toBe(false);
+    state._requestCode();
+    expect(sent).toHaveLength(2);
   });
 });
 

@@ -2,8 +2,12 @@ import { mapOf } from '../../tools/json';
 import { ScreenState } from '../../tools/screen_state';
 import { FocusNode, TextEditingController } from '../../tools/text_controller';
 import type { LoginRuqest } from './login_api_service';
+import { serverReason } from './reason';
 import type { SetPasswordOptions } from './set_password_state';
 import { storedText } from './sign_in';
+
+export const WRONG_PHONE_TEXT = '请输入正确的手机号码';
+export const CODE_SENDING_TEXT = '发送中...';
 
 export interface ForgetPasswordDependencies {
   requests: Pick<typeof LoginRuqest, 'getGetVerificationCode' | 'upPostVerificationCode'>;
@@ -18,6 +22,8 @@ export class ForgetPasswordState extends ScreenState {
   readonly codeFocus = new FocusNode();
   tmpToken = '';
   codeRequested = false;
+  /** From the code request until its answer. */
+  codeSending = false;
 
   constructor(private readonly deps: ForgetPasswordDependencies) {
     super();
@@ -34,17 +40,25 @@ export class ForgetPasswordState extends ScreenState {
       this.deps.showAlert('请输入登录账号');
       return;
     }
-    this.setState(() => (this.codeRequested = true));
-    this.deps.requests.getGetVerificationCode(
-      () => {
+    // One request at a time: a second would only be refused as too frequent.
+    if (this.codeSending) return;
+    this.setState(() => {
+      this.codeRequested = true;
+      this.codeSending = true;
+    });
+    const sending = this.deps.requests.getGetVerificationCode(
+      (message) => {
         this.setState(() => (this.codeRequested = false));
-        this.deps.showAlert('请输入正确的手机号码');
+        // The platform knows why (too frequent, not registered); our guess only when it does not say.
+        this.deps.showAlert(serverReason(message) ?? WRONG_PHONE_TEXT);
       },
       (data) => {
         this.tmpToken = storedText(mapOf(data).tmpToken);
       },
       this.account,
     );
+    // Some outcomes reach neither callback: the request being over ends the sending.
+    void sending.finally(() => this.setState(() => (this.codeSending = false)));
   }
 
   _next(): void {

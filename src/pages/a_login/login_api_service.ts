@@ -27,18 +27,17 @@ export class LoginRuqest {
     });
   }
 
+  // Settles when the request is over, whatever came of it: the screen shows it as sending until then.
   static getGetVerificationCode(
     failureCallback: FailureCallback,
     successCallback: SuccessCallback,
     phone: string,
-  ): void {
-    call(
+  ): Promise<void> {
+    return callSettled(
       `/brelin/common/gtUserInfo/individual/forget/send/sms/${pathSuffix(phone)}`,
       'newGet',
       successCallback,
-      {
-        failure: failureCallback,
-      },
+      { failure: failureCallback },
     );
   }
 

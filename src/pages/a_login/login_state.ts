@@ -3,6 +3,7 @@ import type { SessionValues } from '../../tools/preferences';
 import { ScreenState } from '../../tools/screen_state';
 import type { AccountCompanies } from './account_companies';
 import type { LoginRuqest } from './login_api_service';
+import { serverReason } from './reason';
 import { afterSignIn, companiesOf, sessionEntriesOf, type Company } from './sign_in';
 
 export const CONSENT_DELAY_MS = 1000;
@@ -11,9 +12,9 @@ export const NO_PHONE_TEXT = '请输入手机号';
 export const NO_PASSWORD_TEXT = '请输入登录密码';
 export const SIGN_IN_FAILED_TEXT = '登录失败，请重试';
 
-/** The server's reason for a refusal, or ours when it gave none. */
+/** The server's reason for a refusal, or ours when it gave none (or the request never reached it). */
 export function refusalText(message: string): string {
-  return message.trim() === '' ? SIGN_IN_FAILED_TEXT : message;
+  return serverReason(message) ?? SIGN_IN_FAILED_TEXT;
 }
 
 export interface ConsentAnswers {

@@ -8,6 +8,7 @@ import { RecoveryFrame } from './recovery_frame';
 import type { RecoveryTrail } from './recovery_trail';
 import {
   PASSWORD_RULE_TEXT,
+  PASSWORD_RULES_HINT,
   SetPasswordState,
   type SetPasswordDependencies,
   type SetPasswordOptions,
@@ -43,6 +44,8 @@ export function SetPasswordPage({ trail, ...options }: SetPasswordOptions & { tr
         hintText="新密码"
         showError={state.newError}
       />
+      {/* The rule text takes its place while the password breaks it. */}
+      {!state.newError && <p className="password-rules">{PASSWORD_RULES_HINT}</p>}
       <PasswordField
         controller={state.confirmController}
         focusNode={state.confirmFocus}

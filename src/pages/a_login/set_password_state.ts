@@ -3,6 +3,8 @@ import { FocusNode, TextEditingController } from '../../tools/text_controller';
 import type { LoginRuqest } from './login_api_service';
 
 export const PASSWORD_RULE_TEXT = '密码需为6到20位数字、大小写字母任意组合';
+/** Shown under the new password from the start, so the first try can meet it. */
+export const PASSWORD_RULES_HINT = '6到20位，须同时含字母和数字，可用符号 - * / + . ~ ! @ # $ % ^ & ( )';
 
 // Searched, not anchored at the start: a valid ending part is enough.
 const PASSWORD_RULE = /(?=.*([a-zA-Z].*))(?=.*[0-9].*)[a-zA-Z0-9-*/+.~!@#$%^&*()]{6,20}$/;
