@@ -9,6 +9,7 @@ import { accountCompanies } from '../../a_login/account_companies';
 import { LoginRuqest } from '../../a_login/login_api_service';
 import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
 import { ProviderHome } from '../provider/provider_home';
+import { FittedFigure } from '../widget/fitted_figure';
 import '../home.css';
 import { PageHomeState, type HomeDependencies, type TileKind, type Variant } from './page_home_state';
 
@@ -44,9 +45,9 @@ export function PageHome() {
   const state = useScreenState(() => new PageHomeState(homeDependencies));
   const figures = state.figureTexts;
   const cards = [
-    { picture: 'order_number', label: '订单总数', figure: figures.orderCount, weight: 3 },
-    { picture: 'offer_number', label: '报价单总数', figure: figures.quotationCount, weight: 3 },
-    { picture: 'all_money', label: '总销售额', figure: figures.totalSales, weight: 4 },
+    { picture: 'order_number', label: ['订单', '总数'], figure: figures.orderCount, weight: 3 },
+    { picture: 'offer_number', label: ['报价单', '总数'], figure: figures.quotationCount, weight: 3 },
+    { picture: 'all_money', label: ['总销售', '额'], figure: figures.totalSales, weight: 4 },
   ];
   return (
     <div className="page home-page">
@@ -72,8 +73,13 @@ export function PageHome() {
               data-card={card.picture}
               style={{ flex: `${card.weight} 1 0`, backgroundImage: `url(${ASSETS}${card.picture}.png)` }}
             >
-              <span className="home-card-figure">{card.figure}</span>
-              <span className="home-card-label">{card.label}</span>
+              <FittedFigure text={card.figure} />
+              {/* Breaks only where it reads well, to keep clear of the card's picture. */}
+              <span className="home-card-label">
+                {card.label[0]}
+                <wbr />
+                {card.label[1]}
+              </span>
             </div>
           ))}
         </div>
