@@ -14,7 +14,7 @@ test('a document opened offline offers "重试", which loads it once the network
   await noRequestInFlight(page);
   await page.context().setOffline(true);
   await listScreen(page).locator('.list-card', { hasText: '待报价' }).first().click();
-  const failed = detail(page).getByRole('alert');
+  const failed = detail(page).getByRole('status').filter({ hasText: '加载失败' });
   await expect(failed).toContainText('加载失败');
   await expect(detail(page).getByText('--')).toHaveCount(0);
   await page.context().setOffline(false);

@@ -1,7 +1,7 @@
 // Every screen against answers no platform should send: it keeps its frame, shows what it can,
 // throws nothing and lets the user leave.
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { detail, tabOf } from './detail_helpers';
+import { detail, leaveDiscarding, tabOf } from './detail_helpers';
 import {
   ACCOUNTS,
   listScreen,
@@ -253,7 +253,12 @@ const SCREENS: Screen[] = [
       await openFirstCard(page, '待报价');
     },
     frame: (page) => detail(page).getByRole('heading', { name: '备件报价详情' }),
-    shows: (page) => expect(detail(page).locator('.detail-row')).toHaveCount(15),
+    // A document that cannot be read gives way to a retry; one that can shows its 15 rows.
+    shows: async (page) => {
+      const retry = detail(page).getByRole('button', { name: '重试' });
+      if ((await retry.count()) > 0) await expect(retry).toBeVisible();
+      else await expect(detail(page).locator('.detail-row')).toHaveCount(15);
+    },
     drawsTexts: true,
     walk: async (page) => {
       for (const name of ['报价信息', '报价详情', '询价信息']) await tabOf(page, name).click();
@@ -285,7 +290,7 @@ const SCREENS: Screen[] = [
     drawsTexts: false,
     leave: async (page) => {
       await noAlert(page);
-      if ((await detail(page).count()) > 0) await systemBack(page);
+      if ((await detail(page).count()) > 0) await leaveDiscarding(page);
       await expect(detail(page)).toHaveCount(0);
       await systemBack(page);
       await expect(tabBar(page)).toBeVisible();
@@ -298,7 +303,10 @@ const SCREENS: Screen[] = [
       await openEntry(page, '订单', '备件订单');
       await openFirstCard(page);
       await noRequestInFlight(page);
-      await detail(page).getByRole('button', { name: /^附件/ }).click();
+      // An order that cannot be read offers a retry in place of its rows.
+      const attachments = detail(page).getByRole('button', { name: /^附件/ });
+      await expect(attachments.or(detail(page).getByRole('button', { name: '重试' })).first()).toBeVisible();
+      if ((await attachments.count()) > 0) await attachments.click();
     },
     // An odd list of records opens an odd page or none: the order stays in either case.
     frame: (page) => page.locator('.file-page, .detail-page').last().getByRole('heading'),
@@ -308,6 +316,7 @@ const SCREENS: Screen[] = [
           .locator('.file-page')
           .getByRole('listitem')
           .or(page.locator('.detail-page .detail-row'))
+          .or(page.locator('.detail-page').getByRole('button', { name: '重试' }))
           .filter({ visible: true })
           .first(),
       ).toBeVisible(),

@@ -300,6 +300,7 @@ test('the bottom loads pages 2 and 3 without repeats; a submitted detail reloads
   await noRequestInFlight(page);
   await detail.getByRole('tab', { name: '报价详情' }).click();
   await detail.getByRole('button', { name: '提交', exact: true }).click();
+  await page.getByRole('dialog', { name: '确认提交' }).getByRole('button', { name: '确认提交' }).click();
   await expect(detail).toHaveCount(0);
   const reloaded = await expectPageRequests(page, QUOTE_PAGES, 5);
   expect(reloaded[4]).toMatchObject({ pageIndex: 1 });

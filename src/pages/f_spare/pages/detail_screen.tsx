@@ -97,7 +97,7 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
         ))}
       </div>
       {state.loadFailed ? (
-        <div className="detail-body detail-load-failed" role="alert">
+        <div className="detail-body detail-load-failed" role="status">
           <p>加载失败</p>
           <button type="button" className="detail-retry" onClick={state.retryLoad}>
             重试

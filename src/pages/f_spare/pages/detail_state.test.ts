@@ -4,7 +4,7 @@ import { captureLog } from '../../../test/log_capture';
 import { MATERIAL_DETAIL } from '../../g_supplier/pages/supplier_detail_variant';
 import { DetailState, type DetailDependencies, type DetailRequests } from './detail_state';
 import { SPARE_DETAIL, type DetailScreenProps, type DetailVariant } from './detail_variant';
-import type { SubmitSummary } from './detail_submit';
+import { submitSummary, type SubmitSummary } from './detail_submit';
 
 type Json = Record<string, unknown>;
 
@@ -1191,5 +1191,21 @@ describe('a photo taken before Android restarted the app', () => {
       fileNum: 1,
       xtAppendixInfoQueryVoOfferList: [{ appendixName: 'userava1.jpg' }],
     });
+  });
+});
+
+describe('the submit sheet figures', () => {
+  it('rounds the goods as the total is rounded', () => {
+    const summary = submitSummary({
+      documentNo: 'BJ1',
+      customerNo: 'RFQ1',
+      lines: [{ offer: '1.555' }],
+      sum: 1575.196,
+      discountText: '',
+      freightText: '',
+      freightInDiscount: false,
+      totalText: '1575.20',
+    });
+    expect([summary.goods, summary.total]).toEqual(['1,575.20', '1,575.20']);
   });
 });

@@ -1,5 +1,5 @@
 import { formatNum, parseDecimal } from '../../../tools/public';
-import { discountInWords } from '../model/detail_totals';
+import { discountInWords, roundHalfAwayToHundredths } from '../model/detail_totals';
 
 type Json = Record<string, unknown>;
 
@@ -39,7 +39,8 @@ export function submitSummary(input: {
     documentNo: input.documentNo,
     customerNo: input.customerNo,
     lines: `已报价${priced}行，未报价${input.lines.length - priced}行`,
-    goods: input.sum === undefined ? '--' : formatNum(input.sum),
+    // Rounded as the total is, so the two never disagree by a cut cent.
+    goods: input.sum === undefined ? '--' : formatNum(roundHalfAwayToHundredths(input.sum)),
     discount: discountInWords(input.discountText) || '无折扣',
     freight: input.freightInDiscount ? `${freight}（参与折扣）` : freight,
     total: formatNum(input.totalText),
