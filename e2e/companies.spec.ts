@@ -17,6 +17,8 @@ import { expectReadableText } from './contrast';
 const FIRST = '青岛远帆船舶配件有限公司';
 const SECOND = '舟山港联船舶供应有限公司';
 const LIST_PAGE = '/brelin/enquiry/xjQuotesInfo/getPageList';
+const QUOTES_NUM = '/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum';
+const quotationCount = (page: Page) => page.locator('[data-card="offer_number"] .home-card-figure');
 
 const companyRow = (page: Page, name: string) =>
   page.getByRole('list', { name: '公司' }).getByRole('listitem').filter({ hasText: name });
@@ -37,6 +39,7 @@ test('a phone in two companies: the dashboard names the company, "切换公司" 
 }) => {
   await signIn(page, ACCOUNTS.multi, FIRST);
   await expect(page.getByTestId('home-company')).toHaveText(FIRST);
+  await expect(quotationCount(page)).toHaveText(/^\d+$/);
   await expectNoSeriousA11yViolations(page);
   await expectReadableText(page);
 
@@ -68,8 +71,18 @@ test('a phone in two companies: the dashboard names the company, "切换公司" 
   await expectReadableText(page);
 
   await page.getByPlaceholder('登录密码').fill(ACCOUNTS.multi.password);
+  // The second company's quotation count is slow to come: until then, no figure of the first shows.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${QUOTES_NUM}**`, async (route) => {
+    await released;
+    await route.continue();
+  });
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByTestId('home-company')).toHaveText(SECOND);
+  await expect(quotationCount(page)).toHaveText('--');
+  release();
+  await expect(quotationCount(page)).toHaveText(/^\d+$/);
   // One stack: the first company's tabs and pages are gone, back stays here.
   await expect(tabBar(page)).toHaveCount(1);
   await systemBack(page);
