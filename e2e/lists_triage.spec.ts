@@ -220,7 +220,11 @@ test.describe('every text on the lists can be read', () => {
     ['报价', '备件报价'],
     ['订单', '物料订单'],
   ] as const) {
-    test(`${entry}: cards, the search field and the open filter panel`, async ({ page }) => {
+    test(`${entry}: its entry page, the cards, the search field and the open filter panel`, async ({
+      page,
+    }) => {
+      await tab(page, tabLabel).click();
+      await expectReadable(page, `the ${tabLabel} entry page`);
       await openEntry(page, tabLabel, entry);
       await expect(cards(page)).toHaveCount(10);
       await expectReadable(page, `the ${entry} cards`);

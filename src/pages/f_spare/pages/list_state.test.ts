@@ -278,6 +278,20 @@ describe('a page that fails', () => {
     if (kept.length > 0) expect(pages()[2].parameters).toMatchObject({ pageIndex: 2, vesselName: '' });
   });
 
+  it('a status lookup that fails leaves no page to ask for: the list says so, and the tap loads', () => {
+    const { state, pages, last } = open({ mode: 0, pendingQuote: '1' });
+    last('xtParameterGetList').settle();
+    expect(pages()).toHaveLength(0);
+    expect(state.failedPage).toBe(1);
+    state.onRetryTapped();
+    expect(pages()[0].parameters).toMatchObject({ quotesStatusFlag: '', pageIndex: 1 });
+    // Failing again once a page has gone out, the lookup leaves it to the page to tell.
+    last('xtParameterGetList').settle();
+    expect(state.failedPage).toBeUndefined();
+    pages()[0].answer(rows('a'));
+    expect(state).toMatchObject({ failedPage: undefined, isEmpty: false });
+  });
+
   it('a failure of an answer already replaced by a newer request is not shown', () => {
     const { state, pages } = loaded({ mode: 0 }, 'a');
     state._toRefresh();

@@ -26,7 +26,8 @@ export interface ListRequests {
   getVesselNameList: Request;
   ddGetVesselNameList: Request;
   wlOwnerCompanyInfoGetList: Request;
-  xtParameterGetList: Request;
+  /** `settled`, where given, tells a status lookup that failed: the first page then cannot be asked for. */
+  xtParameterGetList: PageRequest;
 }
 
 export interface ListScreenProps {
@@ -167,6 +168,11 @@ export class ListState extends ScreenState {
         if (isFirstAnswer) this._firstPage(false);
       },
       { paramId: this.mode === 0 ? 'QUOTES_STATUS' : 'ORDER_STATUS' },
+      () => {
+        // Without statuses no first page goes out; the list says so instead of staying blank.
+        if (this.known.statuses || this.applied !== undefined) return;
+        this.setState(() => (this.failedPage = 1));
+      },
     );
   }
 
