@@ -15,7 +15,7 @@ const QUOTES_NUM = '/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoNum';
 const PENDING = '/brelin/enquiry/xjQuotesInfo/getXjQuotesInfoddPurchaseInfoCnt';
 const DASHBOARD_REQUESTS = [TOTAL_SALES, QUOTES_NUM, PENDING];
 
-const ORANGE = 'rgb(255, 115, 38)';
+const ORANGE = 'rgb(208, 74, 0)';
 const DARK = 'rgb(51, 51, 51)';
 
 interface Figures {

@@ -104,7 +104,7 @@ test('first screen: an alert for each failing check, and no countdown without a 
   await expectAlert(page, '请输入验证码');
 
   await codeButton(page).click();
-  await expectAlert(page, '请输入正确的手机号码');
+  await expectAlert(page, '该手机号未注册');
   await expect(codeButton(page)).toHaveText('获取验证码');
 
   await page.getByPlaceholder('登录账号').fill(ACCOUNTS.single.phone);
