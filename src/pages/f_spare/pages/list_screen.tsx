@@ -229,7 +229,7 @@ function RetryButton({ state, testId }: { state: ListState; testId: string }) {
 
 /** A refresh that failed above rows it kept says so where the user is looking: at the top. */
 function ListTop({ state }: { state: ListState }) {
-  if (state.failedPage !== 1 || state.records.length === 0) return null;
+  if (!state.isFailedAboveRows) return null;
   return <RetryButton state={state} testId="list-top" />;
 }
 
@@ -238,7 +238,7 @@ function ListTop({ state }: { state: ListState }) {
  * more pages. Below rows it always takes the same room, so a change of its text never moves the bottom.
  */
 function ListEnd({ state }: { state: ListState }) {
-  if (state.failedPage !== undefined && !(state.failedPage === 1 && state.records.length > 0)) {
+  if (state.failedPage !== undefined && !state.isFailedAboveRows) {
     return (
       <div className="list-end" aria-live="polite" data-testid="list-end">
         <RetryButton state={state} testId="list-retry" />

@@ -124,6 +124,11 @@ export class ListState extends ScreenState {
     return this.hasFirstPage && this.records.length === 0 && this.failedPage === undefined;
   }
 
+  /** A failed first page above the rows it kept (a refresh): the list says so at its top. */
+  get isFailedAboveRows(): boolean {
+    return this.failedPage === 1 && this.records.length > 0;
+  }
+
   /** A card's status: orders look their value up in the status list, quotations carry the text. */
   statusOf(row: SpareListModel): string {
     return this.mode === 1 ? _returnOrderStust(row.status, this.statuses) : row.quotesStatus;
