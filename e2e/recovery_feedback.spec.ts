@@ -4,7 +4,6 @@ import { expectReadableText } from './contrast';
 
 const SEND_SMS = '/api/v1/brelin/common/gtUserInfo/individual/forget/send/sms/';
 const codeButton = (page: Page) => page.locator('.mtf-code');
-const status = (page: Page) => page.locator('.code-status').filter({ hasText: /\S/ });
 
 async function openRecovery(page: Page, phone: string): Promise<void> {
   await withConsent(page);
@@ -34,11 +33,10 @@ test('"获取验证码" says it is sending until the platform answers; the rules
     await route.continue();
   });
   await codeButton(page).click();
-  await expect(status(page)).toHaveText('发送中...');
+  await expect(codeButton(page)).toHaveText('发送中...');
   await page.waitForTimeout(1500);
-  await expect(status(page)).toHaveText('发送中...');
+  await expect(codeButton(page)).toHaveText('发送中...');
   answer();
-  await expect(status(page)).toHaveCount(0);
   await expect(codeButton(page)).toHaveText(/^已发送\(\d+s\)$/);
   await expectNoSeriousA11yViolations(page);
   await expectReadableText(page);
@@ -75,7 +73,7 @@ for (const [what, phone, reason] of REFUSALS) {
     await openRecovery(page, phone);
     await codeButton(page).click();
     await expect(page.getByRole('alert')).toHaveText(reason);
-    await expect(status(page)).toHaveCount(0);
+    await expect(codeButton(page)).not.toHaveText('发送中...');
     await page.waitForTimeout(1200);
     await expect(codeButton(page)).toHaveText('获取验证码');
   });

@@ -78,6 +78,23 @@ describe('code button countdown', () => {
     expect(state.codeButtonText).toBe('已发送(58s)');
   });
 
+  it.each([
+    ['accepted', true, '已发送(59s)'],
+    ['refused', false, '获取验证码'],
+  ])('says 发送中... while a slow request is on its way, and counts down once it is %s', (_n, ok, after) => {
+    const { state, props, onGetCode } = codeField();
+    state.onCodeTap();
+    state.updateWidget({ ...props, codeSending: true });
+    expect(state.codeButtonLabel).toBe('发送中...');
+    state.onCodeTap();
+    expect(onGetCode).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2500);
+    expect(state.timer).toBeUndefined();
+    state.updateWidget({ ...props, codeSending: false, startCountdown: ok });
+    vi.advanceTimersByTime(1000);
+    expect(state.codeButtonLabel).toBe(after);
+  });
+
   it('no countdown when the page cleared startCountdown within the second', () => {
     const { state, props } = codeField();
     state.onCodeTap();

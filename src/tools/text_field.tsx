@@ -30,6 +30,7 @@ const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'decimal'> 
 
 export const CODE_BUTTON_IDLE = '获取验证码';
 export const CODE_BUTTON_AGAIN = '重新获取';
+export const CODE_BUTTON_SENDING = '发送中...';
 export const COUNTDOWN_START_DELAY_MS = 1000;
 
 export interface MyTextFieldProps {
@@ -42,8 +43,10 @@ export interface MyTextFieldProps {
   onGetCode?: () => void;
   showError?: boolean;
   errorText?: string;
-  /** Read one second after a tap on the code button. */
+  /** Read one second after a tap on the code button, or once the code request is over. */
   startCountdown?: boolean;
+  /** The code request is on its way: the button says so and takes no tap. */
+  codeSending?: boolean;
   countdownSeconds?: number;
 }
 
@@ -67,9 +70,16 @@ export class MyTextFieldState extends ScreenState {
     return this.widget.countdownSeconds ?? 60;
   }
 
+  /** A countdown due while the code was still being sent starts when the sending is over. */
+  private startWhenSent = false;
+
   /** The field's latest options; the delayed countdown start reads the current ones. */
   updateWidget(widget: MyTextFieldProps): void {
+    const wasSending = this.widget.codeSending === true;
     this.widget = widget;
+    if (!this.startWhenSent || !wasSending || widget.codeSending === true) return;
+    this.startWhenSent = false;
+    if (widget.startCountdown) this._startTimer();
   }
 
   get isObscured(): boolean {
@@ -107,9 +117,14 @@ export class MyTextFieldState extends ScreenState {
     this.setState(() => (this.passwordVisible = !this.passwordVisible));
   }
 
-  /** Accepted only while no countdown runs. */
+  /** Accepted only while no countdown runs and no code is on its way. */
   get acceptsCodeTap(): boolean {
-    return this.countdown === this.countdownSeconds;
+    return this.countdown === this.countdownSeconds && this.widget.codeSending !== true;
+  }
+
+  /** What the code button reads. */
+  get codeButtonLabel(): string {
+    return this.widget.codeSending === true ? CODE_BUTTON_SENDING : this.codeButtonText;
   }
 
   onCodeTap(): void {
@@ -117,7 +132,8 @@ export class MyTextFieldState extends ScreenState {
     this.widget.onGetCode?.();
     const start = setTimeout(() => {
       this.pendingStarts.delete(start);
-      if (this.widget.startCountdown) this._startTimer();
+      if (this.widget.codeSending === true) this.startWhenSent = true;
+      else if (this.widget.startCountdown) this._startTimer();
     }, COUNTDOWN_START_DELAY_MS);
     this.pendingStarts.add(start);
   }
@@ -203,9 +219,10 @@ export function MyTextField(props: MyTextFieldProps) {
               type="button"
               className={`mtf-code${state.codeButtonEnabled ? '' : ' is-disabled'}`}
               aria-disabled={state.acceptsCodeTap ? undefined : true}
+              aria-busy={props.codeSending === true || undefined}
               onClick={() => state.onCodeTap()}
             >
-              {state.codeButtonText}
+              {state.codeButtonLabel}
             </button>
           )}
         </div>

@@ -5,11 +5,7 @@ import { useRoute } from '../../tools/navigator';
 import { useScreenState } from '../../tools/screen_state';
 import { MyTextField } from '../../tools/text_field';
 import { ClearButton } from './clear_button';
-import {
-  CODE_SENDING_TEXT,
-  ForgetPasswordState,
-  type ForgetPasswordDependencies,
-} from './forget_password_state';
+import { ForgetPasswordState, type ForgetPasswordDependencies } from './forget_password_state';
 import { LoginRuqest } from './login_api_service';
 import { RecoveryFrame } from './recovery_frame';
 import { RecoveryTrail } from './recovery_trail';
@@ -57,11 +53,9 @@ export function ForgetPasswordPage() {
         showError={false}
         errorText=""
         startCountdown={state.codeRequested}
+        codeSending={state.codeSending}
         countdownSeconds={60}
       />
-      <p className="code-status" role="status">
-        {state.codeSending ? CODE_SENDING_TEXT : ''}
-      </p>
     </RecoveryFrame>
   );
 }

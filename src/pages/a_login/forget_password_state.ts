@@ -7,7 +7,6 @@ import type { SetPasswordOptions } from './set_password_state';
 import { storedText } from './sign_in';
 
 export const WRONG_PHONE_TEXT = '请输入正确的手机号码';
-export const CODE_SENDING_TEXT = '发送中...';
 
 export interface ForgetPasswordDependencies {
   requests: Pick<typeof LoginRuqest, 'getGetVerificationCode' | 'upPostVerificationCode'>;
