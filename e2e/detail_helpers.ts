@@ -56,7 +56,7 @@ export async function openCardWithStatus(page: Page, status: string, nth = 0): P
 /** Picks `name` in the sheet that `row` opens. */
 export async function choose(page: Page, row: string, name: string): Promise<void> {
   await detail(page)
-    .getByRole('button', { name: new RegExp(`^\\*?${row}`) })
+    .getByRole('button', { name: new RegExp(`^\\*?\\s*${row}`) })
     .click();
   const sheet = page.getByRole('listbox', { name: `${row}选择` });
   await sheet.getByRole('option', { name, exact: true }).click();

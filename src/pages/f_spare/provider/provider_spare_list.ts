@@ -26,8 +26,11 @@ export class SpareListRequst {
     call('/brelin/common/wlOwnerCompanyInfo/getList', 'post', successCallback, { parameters });
   }
 
-  static xtParameterGetList(successCallback: SuccessCallback, parameters: Body): void {
-    call('/brelin/system/xtParameter/getList', 'post', successCallback, { parameters });
+  /** `settled` hears the end whatever it was: a status list that never came must not leave the list blank. */
+  static xtParameterGetList(successCallback: SuccessCallback, parameters: Body, settled?: () => void): void {
+    void callSettled('/brelin/system/xtParameter/getList', 'post', successCallback, { parameters }).finally(
+      () => settled?.(),
+    );
   }
 
   static getGetXjQuotesInfoNum(successCallback: SuccessCallback, parameters: Body): void {
