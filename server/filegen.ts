@@ -1,6 +1,6 @@
 // Small but well-formed demo files (pictures, PDF, Office documents, archives), generated so the
 // repository ships no binary samples.
-import { crc32, deflateSync } from 'node:zlib';
+import { constants, crc32, deflateSync } from 'node:zlib';
 
 type Rgb = [number, number, number];
 
@@ -115,12 +115,27 @@ export function makePng(width: number, height: number, colourAt: (x: number, y: 
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
+  return pngFile(header, raw);
+}
+
+const pngFile = (header: Buffer, raw: Buffer, strategy?: number): Buffer =>
+  Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IDAT', deflateSync(raw, { strategy })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+
+/** Grey-scale PNG of one byte a pixel, the form a line drawing compresses best in. */
+export function makeGrayPng(width: number, height: number, pixels: Uint8Array): Buffer {
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  // long runs of paper and ink: run-length matching packs them as well as the full search, at a fifth of the time
+  return pngFile(header, raw, constants.Z_RLE);
 }
 
 /** One-page PDF; the base fonts carry no CJK glyphs, so the page text is ASCII. */

@@ -6,6 +6,10 @@ import type { Db } from './db.ts';
 import { hashPassword } from './auth.ts';
 import { ATTACHMENT_ROLES, COMPANY_PARAMS, DOC_KINDS, ORDER_STATUS, QUOTE_STATUS } from './catalog.ts';
 import type { BillTypeId, DocKind, Variant } from './catalog.ts';
+import { MATERIAL_CLASSES, chooseMaterial } from './materials.ts';
+import type { MaterialClass, MaterialItem } from './materials.ts';
+import { SPARE_PARTS, sizeText, sizedFor } from './spares.ts';
+import { materialSheet, partDrawing } from './drawings.ts';
 import { makeDocx, makeJpeg, makePdf, makePng, makeXlsx, makeZip } from './filegen.ts';
 import { storeFile } from './files.ts';
 import { insertDocument } from './store.ts';
@@ -179,6 +183,9 @@ class Random {
     }
     return items;
   }
+  skip(n: number): void {
+    for (let i = 0; i < n; i++) this.next();
+  }
   digits(n: number): string {
     return Array.from({ length: n }, () => String(this.int(0, 9))).join('');
   }
@@ -198,8 +205,50 @@ interface SeedFile {
 
 interface CompanyFiles {
   pictures: SeedFile[];
-  manuals: SeedFile[];
+  /** manual page of each spare part by its drawing number, of each material by its name */
+  manuals: Map<string, SeedFile>;
   documents: SeedFile[];
+}
+
+interface ManualPage {
+  key: string;
+  name: string;
+  png: Buffer;
+}
+
+const partNo = (spName: string) => String(SPARE_NAMES.indexOf(spName) + 1).padStart(2, '0');
+const drawingNumber = (eq: (typeof SPARE_EQUIPMENT)[number], spName: string) =>
+  `D-${eq.drawingSeries}-${partNo(spName)}`;
+
+/** Drawn once a seed and stored for every company: each part on each equipment, each material. */
+function manualPages(): ManualPage[] {
+  const parts = SPARE_EQUIPMENT.flatMap((eq) =>
+    SPARE_NAMES.map((spName) => {
+      const part = SPARE_PARTS[spName];
+      const number = drawingNumber(eq, spName);
+      const png = partDrawing(sizedFor(part, eq.sizeFactor), {
+        title: part.en,
+        number,
+        equipment: eq.deviceModel,
+        sheet: '1/1',
+      });
+      return { key: number, name: `${spName}图纸${number}.png`, png };
+    }),
+  );
+  const materials = MATERIAL_CLASSES.flatMap((cls) =>
+    cls.items.map((item, i) => ({
+      key: item.name,
+      name: `${item.name}目录页.png`,
+      png: materialSheet(item.form, {
+        title: item.en,
+        number: `CAT. ${cls.section}${String(i + 1).padStart(2, '0')}`,
+        material: `PACK: ${item.form.toUpperCase()}`,
+        equipment: `IMPA SECTION ${cls.section}`,
+        sheet: '1/1',
+      }),
+    })),
+  );
+  return [...parts, ...materials];
 }
 
 type Rgb = [number, number, number];
@@ -242,6 +291,7 @@ function makeCompanyFiles(
   compId: string,
   createdAt: number,
   nextId: () => string,
+  pages: ManualPage[],
 ): CompanyFiles {
   const add = (name: string, ext: string, bytes: Buffer): SeedFile => {
     const fileId = nextId();
@@ -260,14 +310,10 @@ function makeCompanyFiles(
     pictures: [
       add('铭牌照片.jpg', 'jpg', jpeg(0)),
       add('设备现场照片.jpg', 'jpg', jpeg(1)),
-      add('备件图纸.png', 'png', png(2)),
+      add('备件图纸.png', 'png', pages[0].png),
       add('物料样品照片.png', 'png', png(3)),
     ],
-    manuals: [
-      add('备件手册第12页.jpg', 'jpg', jpeg(2)),
-      add('备件手册第13页.jpg', 'jpg', jpeg(3)),
-      add('物料目录页.png', 'png', png(0)),
-    ],
+    manuals: new Map(pages.map((p) => [p.key, add(p.name, 'png', p.png)])),
     documents: [
       add(
         '询价说明.pdf',
@@ -299,62 +345,55 @@ function makeCompanyFiles(
 const SPARE_EQUIPMENT = [
   {
     deviceName: '主机',
+    drawingSeries: '4521',
+    sizeFactor: 1,
     deviceModel: 'MAN B&W 6S50MC-C',
     manufacturer: '大连船用柴油机有限公司',
     parts: ['气缸盖', '活塞', '排气阀', '燃油泵'],
   },
   {
     deviceName: '发电机',
+    drawingSeries: '3307',
+    sizeFactor: 0.6,
     deviceModel: 'YANMAR 6EY18ALW',
     manufacturer: '洋马株式会社',
     parts: ['连杆', '喷油器', '冷却水泵'],
   },
   {
     deviceName: '空压机',
+    drawingSeries: '2814',
+    sizeFactor: 0.45,
     deviceModel: 'Sperre HV2/200',
     manufacturer: 'Sperre AS',
     parts: ['阀组', '活塞', '冷却器'],
   },
   {
     deviceName: '分油机',
+    drawingSeries: '1950',
+    sizeFactor: 0.4,
     deviceModel: 'Alfa Laval MOPX 207',
     manufacturer: '阿法拉伐',
     parts: ['分离筒', '齿轮箱'],
   },
   {
     deviceName: '锅炉',
+    drawingSeries: '6102',
+    sizeFactor: 0.5,
     deviceModel: 'Aalborg OL',
     manufacturer: '阿尔斯特罗姆',
     parts: ['燃烧器', '给水泵'],
   },
   {
     deviceName: '舵机',
+    drawingSeries: '7736',
+    sizeFactor: 0.55,
     deviceModel: 'Rolls-Royce SR723',
     manufacturer: '罗尔斯·罗伊斯',
     parts: ['液压泵', '油缸'],
   },
 ];
-const SPARE_NAMES = [
-  'O型密封圈',
-  '活塞环',
-  '排气阀座',
-  '喷油嘴',
-  '主轴承',
-  '垫片',
-  '滤芯',
-  '弹簧',
-  '轴封',
-  '阀片',
-];
-const MATERIAL_CLASSES = [
-  { maTypeName: '甲板物料', items: ['钢丝绳', '尼龙缆绳', '卸扣', '帆布'] },
-  { maTypeName: '机舱物料', items: ['棉纱', '砂纸', '耐油手套', '石棉垫片'] },
-  { maTypeName: '安全设备', items: ['救生衣', '灭火器', '防毒面具', '安全带'] },
-  { maTypeName: '油漆涂料', items: ['防锈漆', '甲板漆', '稀释剂'] },
-  { maTypeName: '电气物料', items: ['LED防爆灯', '电缆', '熔断器', '接线端子'] },
-  { maTypeName: '生活物资', items: ['床单', '洗衣粉', '饮用水', '大米'] },
-];
-const UNITS = { spare: ['件', '个', '套', '只'], material: ['卷', '桶', '件', '箱', '米', '公斤'] };
+const SPARE_NAMES = Object.keys(SPARE_PARTS);
+const SPARE_UNITS = ['件', '个', '套', '只'];
 const REMARKS = [
   '请提供原厂证书',
   '需附出厂合格证',
@@ -376,13 +415,17 @@ interface DocContext {
 const picks = <T>(rnd: Random, items: T[], max: number): T[] =>
   rnd.shuffle([...items]).slice(0, rnd.int(0, max));
 
-function lineFiles(ctx: DocContext, withOffer: boolean): LineInput['files'] {
+function lineFiles(ctx: DocContext, withOffer: boolean, manualKey: string): LineInput['files'] {
   const { files, rnd } = ctx;
   if (!files) return {};
   const ids = (list: SeedFile[], max: number) => picks(rnd, list, max).map((f) => f.fileId);
+  const customer = ids([...files.pictures.slice(0, 2), ...files.documents.slice(0, 1)], 2);
+  // a third of the lines come without a manual page; drawn as before, so later draws stay put
+  const hasManual = picks(rnd, [0, 1, 2], 2).length > 0;
+  const manual = files.manuals.get(manualKey);
   return {
-    [ATTACHMENT_ROLES.lineCustomer]: ids([...files.pictures.slice(0, 2), ...files.documents.slice(0, 1)], 2),
-    [ATTACHMENT_ROLES.lineManual]: ids(files.manuals, 2),
+    [ATTACHMENT_ROLES.lineCustomer]: customer,
+    [ATTACHMENT_ROLES.lineManual]: hasManual && manual ? [manual.fileId] : [],
     [ATTACHMENT_ROLES.lineOffer]: withOffer ? ids(files.pictures.slice(1, 3), 1) : [],
   };
 }
@@ -402,11 +445,19 @@ function offerMembers(ctx: DocContext, quantity: number, brand: string): Json {
   return members;
 }
 
-function spareLine(ctx: DocContext, part: string, equipmentNo: number): Json {
+function spareLine(
+  ctx: DocContext,
+  eq: (typeof SPARE_EQUIPMENT)[number],
+  part: string,
+  equipmentNo: number,
+): Json {
   const { rnd } = ctx;
   const quantity = rnd.int(1, 20);
   const spName = rnd.pick(SPARE_NAMES);
   const spCode = `${rnd.digits(5)}-${rnd.digits(4)}`;
+  const measurementUnitName = rnd.pick(SPARE_UNITS);
+  // size and drawing number come from the part's manual drawing; the draws that once made them up stay
+  rnd.skip(2 + 6);
   return {
     deviceId: `D${equipmentNo}`,
     partsName: part,
@@ -414,25 +465,27 @@ function spareLine(ctx: DocContext, part: string, equipmentNo: number): Json {
     spCode,
     originalSpCode: spCode,
     originalSpName: spName,
-    measurementUnitName: rnd.pick(UNITS.spare),
-    specification: `φ${rnd.int(10, 400)}×${rnd.int(2, 30)}`,
-    drawNumber: `D-${rnd.digits(4)}-${rnd.digits(2)}`,
+    measurementUnitName,
+    specification: sizeText(sizedFor(SPARE_PARTS[spName], eq.sizeFactor)),
+    drawNumber: drawingNumber(eq, spName),
     quotesBrandName: rnd.pick(['原厂件', '不限', '品牌件']),
     ...quantityMembers(ctx, quantity),
     ...remarkMembers(ctx),
   };
 }
 
-function materialLine(ctx: DocContext, item: string, maTypeId: string): Json {
+function materialLine(ctx: DocContext, cls: MaterialClass, item: MaterialItem, maTypeId: string): Json {
   const { rnd } = ctx;
-  const code = `IMPA ${rnd.digits(6)}`;
+  // the codes once drawn here are now the catalogue's; the draws stay so later documents keep their numbers
+  rnd.skip(6);
+  const { code, unit, specification } = chooseMaterial(cls, item, rnd.next(), rnd.next());
   return {
     maTypeId,
-    materialName: item,
+    materialName: item.name,
     materialCode: code,
     originalMaterialCode: code,
-    measurementUnitName: rnd.pick(UNITS.material),
-    specification: rnd.pick(['Φ16mm×220m', '20L/桶', 'XL', '标准型', '1.5mm²', '25kg/袋']),
+    measurementUnitName: unit,
+    specification,
     ...quantityMembers(ctx, rnd.int(1, 60)),
     ...remarkMembers(ctx),
   };
@@ -450,7 +503,13 @@ function remarkMembers(ctx: DocContext): Json {
 
 const VARIANT_CONTENT: Record<
   Variant,
-  { groupCount: [number, number]; group: (ctx: DocContext, g: number) => { body: Json; lines: () => Json } }
+  {
+    groupCount: [number, number];
+    group: (
+      ctx: DocContext,
+      g: number,
+    ) => { body: Json; lines: () => Json; manualKey: (line: Json) => string };
+  }
 > = {
   spare: {
     groupCount: [1, 4],
@@ -462,7 +521,11 @@ const VARIANT_CONTENT: Record<
         manufacturer: eq.manufacturer,
         leaveFacCode: `SN${ctx.rnd.digits(7)}`,
       };
-      return { body, lines: () => spareLine(ctx, ctx.rnd.pick(eq.parts), g + 1) };
+      return {
+        body,
+        lines: () => spareLine(ctx, eq, ctx.rnd.pick(eq.parts), g + 1),
+        manualKey: (line) => String(line.drawNumber),
+      };
     },
   },
   material: {
@@ -473,7 +536,8 @@ const VARIANT_CONTENT: Record<
       const maTypeId = `MT${String(MATERIAL_CLASSES.indexOf(cls) + 1).padStart(2, '0')}`;
       return {
         body: { maTypeId, maTypeName: cls.maTypeName },
-        lines: () => materialLine(ctx, ctx.rnd.pick(cls.items), maTypeId),
+        lines: () => materialLine(ctx, cls, ctx.rnd.pick(cls.items), maTypeId),
+        manualKey: (line) => String(line.materialName),
       };
     },
   },
@@ -493,7 +557,7 @@ function makeGroups(ctx: DocContext, groupCount: number, linesPerGroup: () => nu
         lineId: ctx.nextId(),
         isEnquiry: true,
         body: { ...described, ...offerMembers(ctx, quantity, BRANDS[0]) },
-        files: lineFiles(ctx, ctx.priced),
+        files: lineFiles(ctx, ctx.priced, group.manualKey(described)),
       });
       if (ctx.rnd.chance(0.2)) {
         // a further quality the platform already holds for this line
@@ -667,6 +731,7 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
   let counter = 0;
   const nextId = () => String(1_800_000_000_000_000_000n + BigInt(++counter) * 7_919n);
   const today = startOfDay(options.now);
+  const pages = manualPages();
 
   db.transaction(() => {
     const accounts = [
@@ -726,7 +791,7 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
           ).run(compId, group, seq, key, name),
         );
 
-      const files = makeCompanyFiles(db, options.filesDir, compId, today - 40 * DAY, nextId);
+      const files = makeCompanyFiles(db, options.filesDir, compId, today - 40 * DAY, nextId, pages);
       const staff = staffOf.get(compId) as Party['staff'];
       const plan = PLANS[compId];
       for (const [billTypeId, statuses] of Object.entries(plan) as [BillTypeId, Plan[BillTypeId]][]) {
