@@ -83,22 +83,25 @@ test('an expired sign-in shows the alert and one login screen; signing in again 
   await expect(page.getByPlaceholder('手机号').filter({ visible: true })).toHaveCount(0);
 });
 
-test('offline: the network alert shows, nothing is sent and the screen stays as it was', async ({
+test('offline: the network alert shows, nothing is sent, and the list offers to try again', async ({
   page,
   context,
 }) => {
   await signIn(page, ACCOUNTS.single);
   await openSpareQuotes(page);
   const before = (await serverRequests(page.request, QUOTE_PAGES)).length;
-  const cardsBefore = await listScreen(page).locator('.list-card').count();
 
   await context.setOffline(true);
   await chooseStatus(page, '待报价');
   await expect(page.getByRole('alert').filter({ hasText: '当前网络不可用，请检查网络' })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   await noRequestInFlight(page);
-  await context.setOffline(false);
-
   expect((await serverRequests(page.request, QUOTE_PAGES)).length).toBe(before);
-  await expect(listScreen(page).locator('.list-card')).toHaveCount(cardsBefore);
+  // No rows of the filter before under the caption of the one chosen: the page that failed is offered again.
+  const retry = listScreen(page).getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await context.setOffline(false);
+  await retry.click();
+  await expect(listScreen(page).locator('.list-card').first()).toContainText('待报价');
+  expect((await serverRequests(page.request, QUOTE_PAGES)).length).toBe(before + 1);
 });

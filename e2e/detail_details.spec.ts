@@ -24,7 +24,7 @@ test('a document opened offline offers "重试", which loads it once the network
   await expect(lines(page).first()).toBeVisible();
 });
 
-test('a read-only quotation shows its amounts and tax rate as texts', async ({ page }) => {
+test('a read-only quotation shows its amounts, tax rate and remarks as texts', async ({ page }) => {
   await openEntry(page, '报价', '备件报价');
   const document = await openCardWithStatus(page, '已报价');
   await tabOf(page, '报价信息').click();
@@ -33,6 +33,9 @@ test('a read-only quotation shows its amounts and tax rate as texts', async ({ p
   await expect(taxRow).toContainText(taxPoint ? `${taxPoint}%` : '--');
   await tabOf(page, '报价详情').click();
   await expect(strip(page)).toContainText(`折扣：${(document.discount as string | null) || '--'}`);
+  // Remarks are read as text, not offered as boxes that cannot take input.
+  await expect(detail(page).getByRole('textbox', { name: '备注' })).toHaveCount(0);
+  await expect(lines(page).first().locator('.quote-remark-text')).not.toBeEmpty();
 });
 
 test('the quality sheet starts on the quality the enquiry asks for, then on the one chosen', async ({

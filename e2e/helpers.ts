@@ -162,24 +162,6 @@ async function animationsDone(page: Page): Promise<void> {
 }
 
 /**
- * Colours that a Part names for these elements, kept although they fall short of 4.5:1 on white;
- * only the contrast check skips them.
- */
-const PART_COLOURS = [
-  // the SMS-code button's orange #FF7326 (input field)
-  '.mtf-code',
-  // the orange of a pending count other than "0" (home dashboard)
-  '.home-tile-count:not(.home-tile-count-zero)',
-  // "状态:" and its label in the accent orange (list cards)
-  '.list-card-status',
-  // group headers and the manual and attachment links of a line in the accent orange (detail lines)
-  '.group-header',
-  '.line-link',
-  // "新增品质" in green (detail lines)
-  '.quote-add',
-];
-
-/**
  * Runs axe-core on what the page shows and fails on any serious or critical finding. Embedded
  * web pages (the policy pages of the product web host) are not the app's and are left out.
  */
@@ -197,13 +179,7 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
       // A target of several selectors lies inside an embedded page.
       if (node.target.length > 1) continue;
       const selector = String(node.target[0]);
-      const partColour =
-        violation.id === 'color-contrast' &&
-        (await page
-          .locator(selector)
-          .first()
-          .evaluate((element, kept) => element.closest(kept) !== null, PART_COLOURS.join(', ')));
-      if (!partColour) serious.push(`${violation.id}: ${selector} (${node.failureSummary ?? ''})`);
+      serious.push(`${violation.id}: ${selector} (${node.failureSummary ?? ''})`);
     }
   }
   expect(serious, 'serious or critical accessibility findings').toEqual([]);

@@ -428,15 +428,19 @@ function QuotingCard({
         </div>
         <div className="quote-row quote-remark">
           <span className="line-label">备注：</span>
-          <textarea
-            className="quote-remark-field"
-            aria-label="备注"
-            rows={2}
-            placeholder="请输入备注的内容"
-            disabled={!editable}
-            value={isNullReturnEmpty(line.supplierRemark)}
-            onChange={(event) => state.onRemarkChanged(line, event.target.value)}
-          />
+          {editable ? (
+            <textarea
+              className="quote-remark-field"
+              aria-label="备注"
+              rows={2}
+              placeholder="请输入备注的内容"
+              value={isNullReturnEmpty(line.supplierRemark)}
+              onChange={(event) => state.onRemarkChanged(line, event.target.value)}
+            />
+          ) : (
+            // A remark that can no longer change is read, not offered as an empty box.
+            <p className="quote-remark-text">{isNullReturnEmpty(line.supplierRemark) || '--'}</p>
+          )}
         </div>
         {editable && (
           <div className="quote-actions">
