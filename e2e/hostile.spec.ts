@@ -224,7 +224,7 @@ const SCREENS: Screen[] = [
     ],
     open: (page) => openEntry(page, '报价', '备件报价'),
     frame: (page) => listScreen(page).getByRole('heading', { name: '备件报价' }),
-    // A page that fails as a transport error is only logged: the list then stays empty, without a word.
+    // A page that cannot be read ends the list with 加载失败，点击重试; the filters stay usable either way.
     shows: async (page) => {
       const filters = listScreen(page).locator('.drop-filter-button');
       await expect(filters).toHaveCount(3);
