@@ -126,16 +126,14 @@ const pngFile = (header: Buffer, raw: Buffer, strategy?: number): Buffer =>
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 
-/** Grey-scale PNG of one byte a pixel, the form a line drawing compresses best in. */
-export function makeGrayPng(width: number, height: number, pixels: Uint8Array): Buffer {
-  const raw = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+/** Grey-scale PNG of one byte a pixel, the form a line drawing compresses best in; `rows` lead with their filter byte. */
+export function makeGrayPng(width: number, height: number, rows: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 0, 0, 0, 0], 8);
   // long runs of paper and ink: run-length matching packs them as well as the full search, at a fifth of the time
-  return pngFile(header, raw, constants.Z_RLE);
+  return pngFile(header, rows, constants.Z_RLE);
 }
 
 /** One-page PDF; the base fonts carry no CJK glyphs, so the page text is ASCII. */

@@ -66,18 +66,20 @@ const FONT = new Map(
 );
 
 export class Raster {
-  readonly pixels: Uint8Array;
+  /** PNG scan lines as they are compressed: each row led by its filter byte (0, none) */
+  readonly rows: Buffer;
+  private readonly stride: number;
   constructor(
     readonly width: number,
     readonly height: number,
   ) {
-    this.pixels = new Uint8Array(width * height).fill(PAPER);
+    this.stride = width + 1;
+    this.rows = Buffer.alloc(this.stride * height, PAPER);
+    for (let y = 0; y < height; y++) this.rows[y * this.stride] = 0;
   }
 
-  private dot(x: number, y: number, size: number, value = INK): void {
-    const x0 = Math.round(x - (size - 1) / 2);
-    const y0 = Math.round(y - (size - 1) / 2);
-    this.fill(x0, y0, size, size, value);
+  private dot(x: number, y: number, size: number): void {
+    this.fill(Math.round(x - (size - 1) / 2), Math.round(y - (size - 1) / 2), size, size);
   }
 
   fill(x: number, y: number, w: number, h: number, value = INK): void {
@@ -85,7 +87,11 @@ export class Raster {
     const ya = Math.max(0, Math.round(y));
     const xb = Math.min(this.width, Math.round(x + w));
     const yb = Math.min(this.height, Math.round(y + h));
-    for (let yy = ya; yy < yb; yy++) this.pixels.fill(value, yy * this.width + xa, yy * this.width + xb);
+    // strokes are a few pixels wide: plain stores beat a typed-array fill per row
+    for (let yy = ya; yy < yb; yy++) {
+      const row = yy * this.stride + 1;
+      for (let xx = xa; xx < xb; xx++) this.rows[row + xx] = value;
+    }
   }
 
   /** A stroke; `dash` lists on and off lengths in pixels, repeated (a centre line is long, gap, dot, gap). */
@@ -133,7 +139,7 @@ export class Raster {
     const yb = Math.min(this.height, Math.ceil(y + h));
     for (let py = ya; py < yb; py++)
       for (let px = xa; px < xb; px++)
-        if ((px + py) % pitch === 0 && inside(px, py)) this.pixels[py * this.width + px] = INK;
+        if ((px + py) % pitch === 0 && inside(px, py)) this.rows[py * this.stride + 1 + px] = INK;
   }
 
   triangle(points: [number, number][]): void {
@@ -185,7 +191,7 @@ export class Raster {
   }
 
   toPng(): Buffer {
-    return makeGrayPng(this.width, this.height, this.pixels);
+    return makeGrayPng(this.width, this.height, this.rows);
   }
 }
 

@@ -220,8 +220,10 @@ const partNo = (spName: string) => String(SPARE_NAMES.indexOf(spName) + 1).padSt
 const drawingNumber = (eq: (typeof SPARE_EQUIPMENT)[number], spName: string) =>
   `D-${eq.drawingSeries}-${partNo(spName)}`;
 
-/** Drawn once a seed and stored for every company: each part on each equipment, each material. */
-function manualPages(): ManualPage[] {
+let manualPages: ManualPage[] | undefined;
+
+/** Each part on each equipment, each material: stored for every company. */
+function drawManualPages(): ManualPage[] {
   const parts = SPARE_EQUIPMENT.flatMap((eq) =>
     SPARE_NAMES.map((spName) => {
       const part = SPARE_PARTS[spName];
@@ -731,7 +733,9 @@ export function seedDatabase(db: Db, options: SeedOptions): void {
   let counter = 0;
   const nextId = () => String(1_800_000_000_000_000_000n + BigInt(++counter) * 7_919n);
   const today = startOfDay(options.now);
-  const pages = manualPages();
+  // the pages depend on no seed value: drawn once a process, a reset only stores them again
+  manualPages ??= drawManualPages();
+  const pages = manualPages;
 
   db.transaction(() => {
     const accounts = [
