@@ -4,18 +4,19 @@ import { DOC_KINDS } from './catalog.ts';
 import { materialSheet, partDrawing } from './drawings.ts';
 import { MATERIAL_CLASSES, chooseMaterial } from './materials.ts';
 import { SPARE_PARTS, sizeText, sizedFor } from './spares.ts';
-import { detailPath, signedInServer } from './test/harness.ts';
+import { Client, detailPath, signedInServer, startServer } from './test/harness.ts';
 import type { Json } from './test/harness.ts';
 
 const { server, a } = await signedInServer();
 
-async function seededLines(billTypeId: '1' | '3' | '7' | '9'): Promise<Json[]> {
+async function seededLines(billTypeId: '1' | '3' | '7' | '9', client: Client = a): Promise<Json[]> {
   const kind = DOC_KINDS[billTypeId];
-  const rows = (await a.page(billTypeId, { pageSize: 30 })).records;
+  const rows = (await client.page(billTypeId, { pageSize: 30 })).records;
   const docs = await Promise.all(
     rows.map(
       async (r) =>
-        (await a.get<Json>(detailPath(billTypeId, a.compId, String(r.enquiryId ?? r.orderPkId)))).data,
+        (await client.get<Json>(detailPath(billTypeId, client.compId, String(r.enquiryId ?? r.orderPkId))))
+          .data,
     ),
   );
   return docs.flatMap((d) => (d[kind.groupKey] as Json[]).flatMap((g) => g[kind.lineKey] as Json[]));
@@ -151,5 +152,36 @@ describe('manual pictures', () => {
       sheet: '1/1',
     });
     expect(draw().equals(other)).toBe(false);
+  });
+});
+
+describe('the demo data', () => {
+  it.each([
+    ['the same seed', 20250101, 'the same'],
+    ['another seed', 7, 'other'],
+  ])('from %s gives %s materials, and the same manual pages', async (_case, seed, materials) => {
+    const other = await startServer({ seed });
+    try {
+      const b = await new Client(other.app).signIn();
+      const described = (lines: Json[]) =>
+        lines.map((l) => [l.materialName, l.measurementUnitName, l.specification, l.materialCode]);
+      const [mine, theirs] = [await seededLines('3'), await seededLines('3', b)];
+      expect(described(theirs).length).toBeGreaterThan(0);
+      if (materials === 'the same') expect(described(theirs)).toEqual(described(mine));
+      else expect(described(theirs)).not.toEqual(described(mine));
+      // a page is the same drawing whatever the seed: it belongs to the part, not to the enquiry
+      const pageOf = async (app: typeof server.app, line: Json) => {
+        const [record] = line.xtAppendixInfoQueryVoImgList as Json[];
+        return (await app.inject({ url: String(record?.appendixPath) })).rawPayload;
+      };
+      const line = mine.find((l) => (l.xtAppendixInfoQueryVoImgList as Json[]).length) as Json;
+      const twin = theirs.find(
+        (l) => l.materialName === line.materialName && (l.xtAppendixInfoQueryVoImgList as Json[]).length,
+      );
+      expect(twin).toBeDefined();
+      expect((await pageOf(other.app, twin as Json)).equals(await pageOf(server.app, line))).toBe(true);
+    } finally {
+      await other.close();
+    }
   });
 });
