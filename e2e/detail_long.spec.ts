@@ -1,47 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  button,
-  detail,
-  lines,
-  money,
-  openCardWithStatus,
-  prices,
-  SPARE_KEYS,
-  strip,
-  tabOf,
-  type Json,
-} from './detail_helpers';
+import { button, detail, lines, money, openCardWithStatus, prices, strip, tabOf } from './detail_helpers';
 import { ACCOUNTS, expectNoSeriousA11yViolations, openEntry, resetServer, signIn } from './helpers';
+import { answerGrown } from './grown_quotation';
 
 // Far more lines than a long document draws at once; the enquiries of the demo data are short.
 const GROUPS = 3;
 const PER_GROUP = 100;
 const COUNT = GROUPS * PER_GROUP;
-
-/** The quotation the server sends, grown to COUNT enquiry lines of quantity 2, none priced. */
-async function answerLong(page: Page): Promise<void> {
-  await page.route(/\/xjQuotesInfo\/info\/[^/]+\/[^/]+$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data: Json };
-    const [groupsKey, linesKey] = SPARE_KEYS;
-    const group = (body.data[groupsKey] as Json[])[0];
-    const template = (group[linesKey] as Json[]).find((line) => line.showData === true)!;
-    body.data[groupsKey] = Array.from({ length: GROUPS }, (_, g) => ({
-      ...group,
-      deviceName: `设备${g + 1}`,
-      [linesKey]: Array.from({ length: PER_GROUP }, (_, i) => ({
-        ...template,
-        spId: `${String(template.spId)}-${g}-${i}`,
-        partsName: `部件${g * PER_GROUP + i + 1}`,
-        vesselApplQuantity: '2',
-        offer: '',
-        profit: '',
-        xtAppendixInfoQueryVoOfferList: [],
-      })),
-    }));
-    await route.fulfill({ response, json: body });
-  });
-}
 
 const row = (page: Page, position: number) =>
   detail(page).locator(`[role="listitem"][aria-posinset="${position}"]`);
@@ -52,7 +17,7 @@ const list = (page: Page) => detail(page).locator('.detail-lines');
 test.beforeEach(async ({ page }) => {
   await resetServer(page.request);
   await signIn(page, ACCOUNTS.single);
-  await answerLong(page);
+  await answerGrown(page, GROUPS, PER_GROUP, '2');
   await openEntry(page, '报价', '备件报价');
   await openCardWithStatus(page, '待报价');
   await tabOf(page, '报价详情').click();
