@@ -757,9 +757,15 @@ export class DetailState extends ScreenState {
     return rows;
   }
 
-  /** Whether the total counts further qualities besides the lines asked for. */
+  private furtherQualities: { rows: readonly LineRow[]; has: boolean } | undefined;
+
+  /** Whether the total counts further qualities besides the lines asked for; read once per change of the lines. */
   get hasFurtherQualities(): boolean {
-    return this.lineRows().some((row) => !this.isDescribed(row.line));
+    const rows = this.lineRows();
+    if (this.furtherQualities?.rows !== rows) {
+      this.furtherQualities = { rows, has: rows.some((row) => !this.isDescribed(row.line)) };
+    }
+    return this.furtherQualities.has;
   }
 
   linesOf(group: Json): Json[] {

@@ -12,22 +12,24 @@ import { SynchronizePreferences } from '../../../tools/preferences';
 export type SettledCallback = () => void;
 
 /**
- * A change sent to the server. `failure` hears the server's reason, or "" when no answer came
- * (the gateway reports nothing for a post that failed on its way). It stays silent where the
- * gateway already told the user: no network, or a sign-in that expired.
+ * One request whose caller hears every failure: the server's reason, or "" when no answer came
+ * (the gateway reports nothing for a post that failed on its way). A change stays silent where the
+ * gateway already told the user, no network or a sign-in that expired; a document load hears every
+ * failure, so the screen can offer a retry.
  */
-function post(
+function reported(
   path: string,
+  method: 'post' | 'newGet',
   successCallback: SuccessCallback,
-  parameters: Body,
-  settled?: SettledCallback,
-  failure?: FailureCallback,
-): void {
+  failure: FailureCallback | undefined,
+  parameters?: Body,
+): Promise<void> {
   let answered = false;
-  const expired = () => SynchronizePreferences.Get('token') === '';
-  void callSettled(
+  const isChange = method === 'post';
+  const expired = () => isChange && SynchronizePreferences.Get('token') === '';
+  return callSettled(
     path,
-    'post',
+    method,
     (data) => {
       answered = true;
       successCallback(data);
@@ -39,33 +41,25 @@ function post(
         if (!expired()) failure?.(message);
       },
     },
-  )
-    .then(async () => {
-      if (answered || !failure || expired()) return;
-      if ((await DioUtils.isNetWorkAvailable()) !== 0) failure('');
-    })
-    .finally(() => settled?.());
+  ).then(async () => {
+    if (answered || !failure || expired()) return;
+    if (isChange && (await DioUtils.isNetWorkAvailable()) === 0) return;
+    failure('');
+  });
 }
 
-/** A document asked for; `failure` hears whenever it did not come, whatever the reason, so the screen can offer a retry. */
+function post(
+  path: string,
+  successCallback: SuccessCallback,
+  parameters: Body,
+  settled?: SettledCallback,
+  failure?: FailureCallback,
+): void {
+  void reported(path, 'post', successCallback, failure, parameters).finally(() => settled?.());
+}
+
 function load(path: string, successCallback: SuccessCallback, failure?: FailureCallback): void {
-  let answered = false;
-  void callSettled(
-    path,
-    'newGet',
-    (data) => {
-      answered = true;
-      successCallback(data);
-    },
-    {
-      failure: (message) => {
-        answered = true;
-        failure?.(message);
-      },
-    },
-  ).then(() => {
-    if (!answered) failure?.('');
-  });
+  void reported(path, 'newGet', successCallback, failure);
 }
 
 export class SpareDetailServive {
