@@ -449,9 +449,11 @@ test.describe('empty and end states', () => {
     await swipeUntilCards(page, 30);
     await expectPageRequests(page, QUOTE_PAGES, 3);
     await listScreen(page).getByPlaceholder('请输入客户单号/报价单号').fill('BJ');
+    // One swipe at a time, each let finish: a swipe past the end may ask the empty page again.
     await expect
       .poll(async () => {
-        await swipeUp(page);
+        if ((await pageBodies(page, QUOTE_PAGES)).length < 4) await swipeUp(page);
+        await expect(listEnd(page)).not.toHaveText('加载中...');
         return (await pageBodies(page, QUOTE_PAGES)).length;
       })
       .toBe(4);
