@@ -46,8 +46,8 @@ export default tseslint.config(
   {
     // States, variant descriptors and the gateway hold rules and data: they draw nothing.
     files: ['src/**/*_state.ts', 'src/pages/**/*variant*.ts', 'src/dio/**/*.ts'],
-    // The base class's file also holds the hook that binds a view to its state.
-    ignores: ['src/**/*.test.ts', 'src/tools/screen_state.ts'],
+    // Hooks (use_*.ts) are the views' side of a state.
+    ignores: ['src/**/*.test.ts', 'src/**/use_*.ts'],
     plugins: { layers },
     rules: { 'layers/no-view-import': 'error' },
   },

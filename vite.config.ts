@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { aliases } from './aliases.mjs';
 
 // The dev server forwards API, files and policy pages to the demo platform server.
 const backend = process.env.DEMO_SERVER ?? 'http://localhost:8080';
@@ -46,6 +47,7 @@ export default defineConfig({
     }),
   ],
   base: './',
+  resolve: { alias: aliases },
   server: {
     proxy: {
       '/api': backend,

@@ -27,9 +27,9 @@ const LAZY_SCREENS: Record<string, string> = {
   'material detail': 'src/pages/g_supplier/pages/page_supplier_detail.tsx',
   'user centre': 'src/pages/c_user/pages/page_user.tsx',
   recovery: 'src/pages/a_login/forget_password.tsx',
-  gallery: 'src/tools/show_image_gallery.ts',
+  gallery: 'src/tools/photos/show_image_gallery.ts',
   compressor: 'src/device/image_codec.ts',
-  'photo sheet': 'src/tools/photo_show_view.tsx',
+  'photo sheet': 'src/tools/photos/photo_show_view.tsx',
   'attachment page': 'src/pages/f_spare/pages/page_file.tsx',
 };
 

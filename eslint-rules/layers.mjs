@@ -3,11 +3,19 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import ts from 'typescript';
+import { aliases } from '../aliases.mjs';
 
-/** The file a relative specifier names, or undefined for a package or a missing file. */
+/** The folder an aliased specifier ("@tools/...") starts from, with the rest of it. */
+function aliased(specifier) {
+  const slash = specifier.indexOf('/');
+  const folder = slash > 0 ? aliases[specifier.slice(0, slash)] : undefined;
+  return folder && join(folder, specifier.slice(slash + 1));
+}
+
+/** The file a relative or aliased specifier names, or undefined for a package or a missing file. */
 export function resolveImport(from, specifier) {
-  if (!specifier.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), specifier);
+  const base = specifier.startsWith('.') ? resolve(dirname(from), specifier) : aliased(specifier);
+  if (!base) return undefined;
   return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find(
     (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
   );

@@ -1,6 +1,6 @@
 // Every screen that is not the first one is a chunk of its own: fetched when first opened, or
 // beforehand when the app is idle (see tools/lazy_view).
-import { lazyView } from './tools/lazy_view';
+import { lazyView } from './tools/navigation/lazy_view';
 
 export const LoginScreen = lazyView(() => import('./pages/a_login/login_page').then((m) => m.LoginPage));
 export const TabsScreen = lazyView(() => import('./pages/a_tabbottom/page_tabbar').then((m) => m.PageTabbar));

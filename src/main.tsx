@@ -7,14 +7,14 @@ import { LoginScreen, TabsScreen } from './lazy_screens';
 import { pushControl } from './push_control';
 import { registerScreens } from './screens';
 import { Alart, registerAlart } from './tools/alart';
-import { ErrorBoundary } from './tools/error_boundary';
+import { ErrorBoundary } from './tools/core/error_boundary';
 import { RouterKey } from './tools/global_key';
-import { fetchWhenIdle, prefetchWhenIdle } from './tools/lazy_view';
-import { log } from './tools/log';
-import { NavigatorView } from './tools/navigator';
+import { fetchWhenIdle, prefetchWhenIdle } from './tools/navigation/lazy_view';
+import { log } from './tools/core/log';
+import { NavigatorView } from './tools/navigation/navigator';
 import { SynchronizePreferences } from './tools/preferences';
 import { registerShowLoading } from './tools/show_loading';
-import { bindSystemBack } from './tools/system_back';
+import { bindSystemBack } from './tools/navigation/system_back';
 
 function main(): void {
   void realRunApp();
@@ -50,7 +50,7 @@ export async function realRunApp(): Promise<void> {
   // A camera photo Android hands back after it restarted the app waits for its line's screen.
   appShell.onRestoredResult(
     (result) =>
-      void import('./tools/photo_restore').then(({ photoRestore }) =>
+      void import('./tools/photos/photo_restore').then(({ photoRestore }) =>
         photoRestore.received(result, (text) => void Alart.showAlartDialog(text)),
       ),
   );

@@ -1,5 +1,5 @@
 import type { JPushClient } from './device/jpush';
-import { log } from './tools/log';
+import { log } from './tools/core/log';
 import { SynchronizePreferences, type SessionValues } from './tools/preferences';
 
 type PushSteps = Pick<typeof import('./push_setup'), 'setupPush' | 'stopPush' | 'resumePush'>;

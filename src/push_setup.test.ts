@@ -12,7 +12,7 @@ import { PushControl } from './push_control';
 import * as pushSteps from './push_setup';
 import { setupPush } from './push_setup';
 import { RouterKey } from './tools/global_key';
-import { setLogSink } from './tools/log';
+import { setLogSink } from './tools/core/log';
 import { SynchronizePreferences } from './tools/preferences';
 
 let lines: string[];

@@ -1,6 +1,6 @@
 import { config } from './config';
 import { jpushInstance, type JPushClient, type PushHandler } from './device/jpush';
-import { log } from './tools/log';
+import { log } from './tools/core/log';
 import { SynchronizePreferences } from './tools/preferences';
 
 function logged(event: string): PushHandler {

@@ -7,10 +7,10 @@ import type {
 } from 'axios';
 import { config } from '../config';
 import { networkAdapter } from '../device/network';
-import { AlertFacade } from '../tools/alert_facade';
-import { isMap, mapOf, textOf } from '../tools/json';
-import { loadOnce } from '../tools/load_once';
-import { log } from '../tools/log';
+import { AlertFacade } from '../tools/alerts/alert_facade';
+import { isMap, mapOf, textOf } from '../tools/core/json';
+import { loadOnce } from '../tools/core/load_once';
+import { log } from '../tools/core/log';
 import { SynchronizePreferences } from '../tools/preferences';
 import { ExpirySequence } from './expiry';
 import { LoadingCount } from './loading_count';

@@ -1,4 +1,4 @@
-import { AlertFacade } from '../tools/alert_facade';
+import { AlertFacade } from '../tools/alerts/alert_facade';
 import { RouterKey } from '../tools/global_key';
 
 const EXPIRED_TEXT = '登录过期，请重新登录';

@@ -1,5 +1,5 @@
-import { LoadingOverlay, type OverlayHandle } from '../tools/loading_overlay';
-import { log } from '../tools/log';
+import { LoadingOverlay, type OverlayHandle } from '../tools/alerts/loading_overlay';
+import { log } from '../tools/core/log';
 
 const LOADING_TEXT = '加载中...';
 

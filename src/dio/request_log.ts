@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { log, maskValue } from '../tools/log';
+import { log, maskValue } from '../tools/core/log';
 import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, SEND_TIMEOUT } from './timeouts';
 
 /** The block written before every request leaves; `log` masks the credentials in it. */

@@ -1,4 +1,4 @@
-import { log } from '../tools/log';
+import { log } from '../tools/core/log';
 import { DioUtils, type FailureCallback, type RequestParameters, type SuccessCallback } from './dio_utils';
 
 export type { FailureCallback, SuccessCallback } from './dio_utils';

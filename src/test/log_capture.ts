@@ -1,4 +1,4 @@
-import { setLogSink } from '../tools/log';
+import { setLogSink } from '../tools/core/log';
 
 /** Collects log lines until `restore` is called. */
 export function captureLog(): { lines: string[]; restore: () => void } {

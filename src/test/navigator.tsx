@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { RouterKey } from '../tools/global_key';
-import { NavigatorView } from '../tools/navigator';
+import { NavigatorView } from '../tools/navigation/navigator';
 
 /** Empties the global navigator so that a test starts from a fresh stack. */
 export function freshNavigator() {

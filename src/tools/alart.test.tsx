@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { renderNavigator, routesLabelled } from '../test/navigator';
 import { Alart } from './alart';
 import { RouterKey } from './global_key';
-import { LoadingOverlay } from './loading_overlay';
+import { LoadingOverlay } from './alerts/loading_overlay';
 import { ShowLoading, registerShowLoading } from './show_loading';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
-import { AlertFacade } from './alert_facade';
+import { AlertFacade } from './alerts/alert_facade';
 import { RouterKey } from './global_key';
-import type { RouteHandle } from './navigator';
+import type { RouteHandle } from './navigation/navigator';
 import { ShowAlart } from './show_alart';
 
 // Several failing requests report the same message at once; one card of it is enough.

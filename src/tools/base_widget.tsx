@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Notifier, useNotifier } from './notifier';
+import { Notifier } from './core/notifier';
+import { useNotifier } from './core/use_notifier';
 
 /** A change notifier with no fields of its own. */
 export class BaseModel extends Notifier {

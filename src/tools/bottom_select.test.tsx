@@ -8,7 +8,7 @@ import {
   type SelectionCallback,
 } from './bottom_select';
 import { RouterKey } from './global_key';
-import { NavigatorView } from './navigator';
+import { NavigatorView } from './navigation/navigator';
 
 const navigator = RouterKey.navigatorState;
 const CURRENCIES = [

@@ -1,12 +1,13 @@
 import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import './bottom_select.css';
 import { RouterKey } from './global_key';
-import { useRoute, type RouteHandle } from './navigator';
-import { mapOf, textOf } from './json';
-import { lazyView } from './lazy_view';
-import type { UploadSender } from './photo_upload';
-import { ScreenState, useScreenState } from './screen_state';
-import { SheetHeader } from './sheet_header';
+import { useRoute, type RouteHandle } from './navigation/navigator';
+import { mapOf, textOf } from './core/json';
+import { lazyView } from './navigation/lazy_view';
+import type { UploadSender } from './photos/photo_upload';
+import { ScreenState } from './core/screen_state';
+import { useScreenState } from './core/use_screen_state';
+import { SheetHeader } from './alerts/sheet_header';
 
 // ---- Code-list selection sheets (BottomShowSelectView, PZShowSelectView) ----
 
@@ -226,7 +227,7 @@ export interface PhotoShowViewProps {
   send: UploadSender;
 }
 
-export const PhotoSheet = lazyView(() => import('./photo_show_view').then((m) => m.PhotoShowView));
+export const PhotoSheet = lazyView(() => import('./photos/photo_show_view').then((m) => m.PhotoShowView));
 
 /** Opens `PhotoShowView` in a sheet that only its own confirm or the back action closes. */
 export function showPhotoShowView(props: PhotoShowViewProps): RouteHandle {

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { NeverScrollBehavior } from './drop_none_behavior';
-import { useBackHandler } from './navigator';
+import { useBackHandler } from './navigation/navigator';
 import { UISize } from './public';
-import { ScreenState, useScreenState } from './screen_state';
+import { ScreenState } from './core/screen_state';
+import { useScreenState } from './core/use_screen_state';
 import './drop_filter.css';
 
 export type ArrowState = 'up' | 'down';

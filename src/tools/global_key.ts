@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { NavigatorState } from './navigator';
+import { NavigatorState } from './navigation/navigator';
 
 /**
  * The one navigator, reachable from code that has no page of its own (the HTTP gateway, alerts).

@@ -2,12 +2,12 @@ import { pictureSource } from '../device/camera';
 import { imageCompressor } from '../device/compress';
 import { Alart } from './alart';
 import { RouterKey } from './global_key';
-import { fetchWhenIdle } from './lazy_view';
-import { useRoute, type RouteHandle } from './navigator';
-import type { PhotoUpload, UploadSender } from './photo_upload';
-import { photoRestore } from './photo_restore';
-import { PhotoSelectState } from './photo_select_state';
-import { useScreenState } from './screen_state';
+import { fetchWhenIdle } from './navigation/lazy_view';
+import { useRoute, type RouteHandle } from './navigation/navigator';
+import type { PhotoUpload, UploadSender } from './photos/photo_upload';
+import { photoRestore } from './photos/photo_restore';
+import { PhotoSelectState } from './photos/photo_select_state';
+import { useScreenState } from './core/use_screen_state';
 import './photo_make.css';
 
 fetchWhenIdle(imageCompressor.prepare);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRoute } from './navigator';
+import { useRoute } from './navigation/navigator';
 
 export const ALERT_DURATION_MS = 2000;
 

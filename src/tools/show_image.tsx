@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { RouterKey } from './global_key';
-import { fetchWhenIdle } from './lazy_view';
-import { loadOnce } from './load_once';
-import { log } from './log';
-import { useScreenState } from './screen_state';
-import { ShowPhotpState } from './show_image_state';
-import { TitleBar } from './title_bar';
+import { fetchWhenIdle } from './navigation/lazy_view';
+import { loadOnce } from './core/load_once';
+import { log } from './core/log';
+import { useScreenState } from './core/use_screen_state';
+import { ShowPhotpState } from './photos/show_image_state';
+import { TitleBar } from './navigation/title_bar';
 import './show_image.css';
 
-const loadGallery = loadOnce(() => import('./show_image_gallery'));
+const loadGallery = loadOnce(() => import('./photos/show_image_gallery'));
 
 fetchWhenIdle(loadGallery);
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { RouterKey } from './global_key';
-import { LoadingOverlay } from './loading_overlay';
-import { useRoute } from './navigator';
+import { LoadingOverlay } from './alerts/loading_overlay';
+import { useRoute } from './navigation/navigator';
 
 /** The loading card. Back closes only this overlay and tells the owner with 0. */
 export function ShowLoading({ text, backCallback }: { text: string; backCallback: (value: number) => void }) {

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
-import { FocusNode, TextEditingController } from './text_controller';
-import { ScreenState, useScreenState } from './screen_state';
+import { FocusNode, TextEditingController } from './forms/text_controller';
+import { ScreenState } from './core/screen_state';
+import { useScreenState } from './core/use_screen_state';
 
 export { FocusNode, TextEditingController };
 

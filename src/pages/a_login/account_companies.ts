@@ -1,6 +1,6 @@
-import { isMap } from '../../tools/json';
-import { Notifier } from '../../tools/notifier';
-import { SynchronizePreferences, type SessionValues } from '../../tools/preferences';
+import { isMap } from '@tools/core/json';
+import { Notifier } from '@tools/core/notifier';
+import { SynchronizePreferences, type SessionValues } from '@tools/preferences';
 import { LoginRuqest } from './login_api_service';
 import { companiesOf, storedText, type Company } from './sign_in';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Alart } from '../../tools/alart';
-import { RouterKey } from '../../tools/global_key';
-import { useRoute } from '../../tools/navigator';
-import { useScreenState } from '../../tools/screen_state';
-import { MyTextField } from '../../tools/text_field';
+import { Alart } from '@tools/alart';
+import { RouterKey } from '@tools/global_key';
+import { useRoute } from '@tools/navigation/navigator';
+import { useScreenState } from '@tools/core/use_screen_state';
+import { MyTextField } from '@tools/text_field';
 import { ClearButton } from './clear_button';
 import { ForgetPasswordState, type ForgetPasswordDependencies } from './forget_password_state';
 import { LoginRuqest } from './login_api_service';

@@ -1,4 +1,4 @@
-import type { Body, FailureCallback, SuccessCallback } from '../../dio/service';
+import type { Body, FailureCallback, SuccessCallback } from '@dio/service';
 import { ForgetPasswordState, type ForgetPasswordDependencies } from './forget_password_state';
 import type { SetPasswordOptions } from './set_password_state';
 

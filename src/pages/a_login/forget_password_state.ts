@@ -1,6 +1,6 @@
-import { mapOf } from '../../tools/json';
-import { ScreenState } from '../../tools/screen_state';
-import { FocusNode, TextEditingController } from '../../tools/text_controller';
+import { mapOf } from '@tools/core/json';
+import { ScreenState } from '@tools/core/screen_state';
+import { FocusNode, TextEditingController } from '@tools/forms/text_controller';
 import type { LoginRuqest } from './login_api_service';
 import { serverReason } from './reason';
 import type { SetPasswordOptions } from './set_password_state';

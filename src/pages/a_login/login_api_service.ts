@@ -1,5 +1,5 @@
-import { pathSuffix } from '../../dio/path';
-import { call, callSettled, type Body, type FailureCallback, type SuccessCallback } from '../../dio/service';
+import { pathSuffix } from '@dio/path';
+import { call, callSettled, type Body, type FailureCallback, type SuccessCallback } from '@dio/service';
 
 export class LoginRuqest {
   // The two sign-in steps settle when their request is over, so the screen can ignore taps until then.

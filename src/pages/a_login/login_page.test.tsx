@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { appShell } from '../../device/app_shell';
-import { openMemorySession } from '../../test/session';
-import { renderNavigator, routesLabelled } from '../../test/navigator';
-import { RouterKey } from '../../tools/global_key';
-import { SynchronizePreferences } from '../../tools/preferences';
+import { appShell } from '@device/app_shell';
+import { openMemorySession } from '@test/session';
+import { renderNavigator, routesLabelled } from '@test/navigator';
+import { RouterKey } from '@tools/global_key';
+import { SynchronizePreferences } from '@tools/preferences';
 import { LoginRuqest } from './login_api_service';
 import { LoginPage } from './login_page';
 import { CONSENT_DELAY_MS } from './login_state';

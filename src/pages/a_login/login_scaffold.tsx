@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { config } from '../../config';
+import { config } from '@app/config';
 
 /** The operator's legal notice and web-filing number. */
 function LoginFooter() {

@@ -1,7 +1,7 @@
-import { memoryCredentialStore } from '../../device/secure_store';
-import { memoryKeyValueStore } from '../../device/kv_store';
-import { NavigatorState, type RouteHandle } from '../../tools/navigator';
-import { SynchronizePreferences } from '../../tools/preferences';
+import { memoryCredentialStore } from '@device/secure_store';
+import { memoryKeyValueStore } from '@device/kv_store';
+import { NavigatorState, type RouteHandle } from '@tools/navigation/navigator';
+import { SynchronizePreferences } from '@tools/preferences';
 import { AccountCompanies } from './account_companies';
 import {
   CONSENT_DELAY_MS,

@@ -1,6 +1,6 @@
-import { pushControl, type PushControl } from '../../push_control';
-import type { SessionValues } from '../../tools/preferences';
-import { ScreenState } from '../../tools/screen_state';
+import { pushControl, type PushControl } from '@app/push_control';
+import type { SessionValues } from '@tools/preferences';
+import { ScreenState } from '@tools/core/screen_state';
 import type { AccountCompanies } from './account_companies';
 import type { LoginRuqest } from './login_api_service';
 import { serverReason } from './reason';

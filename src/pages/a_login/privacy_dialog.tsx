@@ -1,6 +1,6 @@
-import { config, PRIVACY_PAGE } from '../../config';
-import { WebFrame } from '../../tools/browser';
-import { UISize } from '../../tools/public';
+import { config, PRIVACY_PAGE } from '@app/config';
+import { WebFrame } from '@tools/navigation/browser';
+import { UISize } from '@tools/public';
 
 export function privacyUrl(): string {
   return config.webHost + PRIVACY_PAGE;

@@ -1,4 +1,4 @@
-import { NavigatorState } from '../../tools/navigator';
+import { NavigatorState } from '@tools/navigation/navigator';
 import { RecoveryTrail } from './recovery_trail';
 
 describe('RecoveryTrail.backToLogin', () => {

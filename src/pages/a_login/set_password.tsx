@@ -1,7 +1,7 @@
-import { Alart } from '../../tools/alart';
-import { RouterKey } from '../../tools/global_key';
-import { useScreenState } from '../../tools/screen_state';
-import { MyTextField, type FocusNode, type TextEditingController } from '../../tools/text_field';
+import { Alart } from '@tools/alart';
+import { RouterKey } from '@tools/global_key';
+import { useScreenState } from '@tools/core/use_screen_state';
+import { MyTextField, type FocusNode, type TextEditingController } from '@tools/text_field';
 import { EditSucessesPage } from './edit_sucesses';
 import { LoginRuqest } from './login_api_service';
 import { RecoveryFrame } from './recovery_frame';

@@ -1,4 +1,4 @@
-import type { Body, FailureCallback, SuccessCallback } from '../../dio/service';
+import type { Body, FailureCallback, SuccessCallback } from '@dio/service';
 import {
   _validateStructure,
   PASSWORD_RULE_TEXT,

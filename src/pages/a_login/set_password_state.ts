@@ -1,5 +1,5 @@
-import { ScreenState } from '../../tools/screen_state';
-import { FocusNode, TextEditingController } from '../../tools/text_controller';
+import { ScreenState } from '@tools/core/screen_state';
+import { FocusNode, TextEditingController } from '@tools/forms/text_controller';
 import type { LoginRuqest } from './login_api_service';
 
 export const PASSWORD_RULE_TEXT = '密码需为6到20位数字、大小写字母任意组合';

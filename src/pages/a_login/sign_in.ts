@@ -1,5 +1,5 @@
 // Rules of the sign-in step, free of screens and storage.
-import { isMap } from '../../tools/json';
+import { isMap } from '@tools/core/json';
 
 export interface Company {
   compId: string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RouterKey } from '../../tools/global_key';
+import { RouterKey } from '@tools/global_key';
 
 export interface Entry {
   label: string;

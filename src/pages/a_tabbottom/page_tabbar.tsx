@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { UserScreen } from '../../lazy_screens';
-import { useScreenState } from '../../tools/screen_state';
+import { UserScreen } from '@app/lazy_screens';
+import { useScreenState } from '@tools/core/use_screen_state';
 import { PageHome } from '../b_home/pages/page_home';
 import { OrderPage } from '../d_order/pages/order_page';
 import { OfferPage } from '../e_offer/pages/offer_page';

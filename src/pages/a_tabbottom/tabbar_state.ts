@@ -1,4 +1,4 @@
-import { ScreenState } from '../../tools/screen_state';
+import { ScreenState } from '@tools/core/screen_state';
 
 export interface TabItem {
   label: string;

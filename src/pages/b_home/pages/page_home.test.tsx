@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { memoryKeyValueStore } from '../../../device/kv_store';
-import { memoryCredentialStore } from '../../../device/secure_store';
-import { MaterialListScreen, SpareListScreen } from '../../../lazy_screens';
-import type { SuccessCallback } from '../../../dio/service';
-import { renderNavigator } from '../../../test/navigator';
-import { SynchronizePreferences } from '../../../tools/preferences';
-import { LoginRuqest } from '../../a_login/login_api_service';
-import { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
+import { memoryKeyValueStore } from '@device/kv_store';
+import { memoryCredentialStore } from '@device/secure_store';
+import { MaterialListScreen, SpareListScreen } from '@app/lazy_screens';
+import type { SuccessCallback } from '@dio/service';
+import { renderNavigator } from '@test/navigator';
+import { SynchronizePreferences } from '@tools/preferences';
+import { LoginRuqest } from '@pages/a_login/login_api_service';
+import { SpareListRequst } from '@pages/f_spare/provider/provider_spare_list';
 import { ProviderHome } from '../provider/provider_home';
 import { PageHome } from './page_home';
 

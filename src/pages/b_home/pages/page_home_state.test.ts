@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlatformName } from '../../../device/platform';
-import type { Body, FailureCallback, SuccessCallback } from '../../../dio/service';
-import { setLogSink } from '../../../tools/log';
-import { AccountCompanies } from '../../a_login/account_companies';
+import type { PlatformName } from '@device/platform';
+import type { Body, FailureCallback, SuccessCallback } from '@dio/service';
+import { setLogSink } from '@tools/core/log';
+import { AccountCompanies } from '@pages/a_login/account_companies';
 import {
   PageHomeState,
   ZERO_PENDING_ALERT,

@@ -1,12 +1,12 @@
-import { mapOf, textOf } from '../../../tools/json';
-import { log } from '../../../tools/log';
-import type { SessionValues } from '../../../tools/preferences';
-import { formatNum, parseDecimal } from '../../../tools/public';
-import { ScreenState } from '../../../tools/screen_state';
-import type { AccountCompanies } from '../../a_login/account_companies';
-import type { LoginRuqest } from '../../a_login/login_api_service';
-import type { ListScreenProps } from '../../f_spare/pages/list_state';
-import type { SpareListRequst } from '../../f_spare/provider/provider_spare_list';
+import { mapOf, textOf } from '@tools/core/json';
+import { log } from '@tools/core/log';
+import type { SessionValues } from '@tools/preferences';
+import { formatNum, parseDecimal } from '@tools/public';
+import { ScreenState } from '@tools/core/screen_state';
+import type { AccountCompanies } from '@pages/a_login/account_companies';
+import type { LoginRuqest } from '@pages/a_login/login_api_service';
+import type { ListScreenProps } from '@pages/f_spare/pages/list_state';
+import type { SpareListRequst } from '@pages/f_spare/provider/provider_spare_list';
 import type { ProviderHome } from '../provider/provider_home';
 
 export type Variant = 'spare' | 'material';

@@ -1,5 +1,5 @@
-import { envelope } from '../../../test/http_server';
-import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '../../../test/service_harness';
+import { envelope } from '@test/http_server';
+import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '@test/service_harness';
 import { ProviderHome } from './provider_home';
 
 const harness = serviceHarness();

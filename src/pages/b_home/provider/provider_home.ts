@@ -1,4 +1,4 @@
-import { call, type Body, type SuccessCallback } from '../../../dio/service';
+import { call, type Body, type SuccessCallback } from '@dio/service';
 
 export class ProviderHome {
   static getXjQuotesInfoddPurchaseInfoCnt(successCallback: SuccessCallback, parameters: Body): void {

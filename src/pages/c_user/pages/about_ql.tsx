@@ -1,4 +1,4 @@
-import { TitleBar } from '../../../tools/title_bar';
+import { TitleBar } from '@tools/navigation/title_bar';
 import '../user.css';
 
 const PARAGRAPHS = [

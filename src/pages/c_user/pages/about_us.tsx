@@ -1,7 +1,7 @@
-import { AGREEMENT_PAGE, config, PRIVACY_PAGE } from '../../../config';
-import { Browser } from '../../../tools/browser';
-import { RouterKey } from '../../../tools/global_key';
-import { TitleBar } from '../../../tools/title_bar';
+import { AGREEMENT_PAGE, config, PRIVACY_PAGE } from '@app/config';
+import { Browser } from '@tools/navigation/browser';
+import { RouterKey } from '@tools/global_key';
+import { TitleBar } from '@tools/navigation/title_bar';
 import { MenuRow } from '../widget/menu_row';
 import { AboutQL } from './about_ql';
 import '../user.css';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserJPushClient } from '../../../device/jpush';
-import { pushControl } from '../../../push_control';
-import { captureLog } from '../../../test/log_capture';
-import { renderNavigator } from '../../../test/navigator';
-import { openMemorySession } from '../../../test/session';
-import { RouterKey } from '../../../tools/global_key';
-import { SynchronizePreferences } from '../../../tools/preferences';
+import { browserJPushClient } from '@device/jpush';
+import { pushControl } from '@app/push_control';
+import { captureLog } from '@test/log_capture';
+import { renderNavigator } from '@test/navigator';
+import { openMemorySession } from '@test/session';
+import { RouterKey } from '@tools/global_key';
+import { SynchronizePreferences } from '@tools/preferences';
 import { SettingsPage } from './page_settings';
 
 let log: ReturnType<typeof captureLog>;

@@ -1,8 +1,8 @@
-import { pushControl } from '../../../push_control';
-import { DraftStore } from '../../../tools/draft_store';
-import { RouterKey } from '../../../tools/global_key';
-import { SynchronizePreferences } from '../../../tools/preferences';
-import { TitleBar } from '../../../tools/title_bar';
+import { pushControl } from '@app/push_control';
+import { DraftStore } from '@tools/storage/draft_store';
+import { RouterKey } from '@tools/global_key';
+import { SynchronizePreferences } from '@tools/preferences';
+import { TitleBar } from '@tools/navigation/title_bar';
 import '../user.css';
 
 /**

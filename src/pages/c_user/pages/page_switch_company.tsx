@@ -1,13 +1,13 @@
-import { pushControl } from '../../../push_control';
-import { Alart } from '../../../tools/alart';
-import { RouterKey } from '../../../tools/global_key';
-import { useRoute } from '../../../tools/navigator';
-import { SynchronizePreferences } from '../../../tools/preferences';
-import { useScreenState } from '../../../tools/screen_state';
-import { TitleBar } from '../../../tools/title_bar';
-import { accountCompanies } from '../../a_login/account_companies';
-import { LoginRuqest } from '../../a_login/login_api_service';
-import { PasswordField } from '../../a_login/login_field';
+import { pushControl } from '@app/push_control';
+import { Alart } from '@tools/alart';
+import { RouterKey } from '@tools/global_key';
+import { useRoute } from '@tools/navigation/navigator';
+import { SynchronizePreferences } from '@tools/preferences';
+import { useScreenState } from '@tools/core/use_screen_state';
+import { TitleBar } from '@tools/navigation/title_bar';
+import { accountCompanies } from '@pages/a_login/account_companies';
+import { LoginRuqest } from '@pages/a_login/login_api_service';
+import { PasswordField } from '@pages/a_login/login_field';
 import { LOAD_FAILED_TEXT, SwitchCompanyState } from './switch_company_state';
 import '../user.css';
 

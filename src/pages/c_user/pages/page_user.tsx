@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { RouterKey } from '../../../tools/global_key';
-import { useNotifier } from '../../../tools/notifier';
-import { SynchronizePreferences } from '../../../tools/preferences';
-import { accountCompanies } from '../../a_login/account_companies';
+import { RouterKey } from '@tools/global_key';
+import { useNotifier } from '@tools/core/use_notifier';
+import { SynchronizePreferences } from '@tools/preferences';
+import { accountCompanies } from '@pages/a_login/account_companies';
 import { AboutUs } from './about_us';
 import { SettingsPage } from './page_settings';
 import { SwitchCompanyPage } from './page_switch_company';

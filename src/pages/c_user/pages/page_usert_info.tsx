@@ -1,5 +1,5 @@
-import { SynchronizePreferences } from '../../../tools/preferences';
-import { TitleBar } from '../../../tools/title_bar';
+import { SynchronizePreferences } from '@tools/preferences';
+import { TitleBar } from '@tools/navigation/title_bar';
 import '../user.css';
 
 function orDash(text: string): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FailureCallback, SuccessCallback } from '../../../dio/service';
-import { AccountCompanies } from '../../a_login/account_companies';
-import { NO_PASSWORD_TEXT, SIGN_IN_FAILED_TEXT } from '../../a_login/login_state';
+import type { FailureCallback, SuccessCallback } from '@dio/service';
+import { AccountCompanies } from '@pages/a_login/account_companies';
+import { NO_PASSWORD_TEXT, SIGN_IN_FAILED_TEXT } from '@pages/a_login/login_state';
 import { SwitchCompanyState, type SwitchCompanyDependencies } from './switch_company_state';
 
 const A = { compId: 'A', compName: '甲公司' };

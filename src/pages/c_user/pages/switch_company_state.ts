@@ -1,10 +1,10 @@
-import type { PushControl } from '../../../push_control';
-import type { SessionValues } from '../../../tools/preferences';
-import { ScreenState } from '../../../tools/screen_state';
-import type { AccountCompanies } from '../../a_login/account_companies';
-import type { LoginRuqest } from '../../a_login/login_api_service';
-import { NO_PASSWORD_TEXT, refusalText, SIGN_IN_FAILED_TEXT } from '../../a_login/login_state';
-import { sessionEntriesOf, type Company } from '../../a_login/sign_in';
+import type { PushControl } from '@app/push_control';
+import type { SessionValues } from '@tools/preferences';
+import { ScreenState } from '@tools/core/screen_state';
+import type { AccountCompanies } from '@pages/a_login/account_companies';
+import type { LoginRuqest } from '@pages/a_login/login_api_service';
+import { NO_PASSWORD_TEXT, refusalText, SIGN_IN_FAILED_TEXT } from '@pages/a_login/login_state';
+import { sessionEntriesOf, type Company } from '@pages/a_login/sign_in';
 
 export const LOAD_FAILED_TEXT = '加载失败';
 

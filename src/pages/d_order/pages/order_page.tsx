@@ -1,5 +1,5 @@
-import { EntryPage, type Entry } from '../../a_tabbottom/entry_page';
-import { MaterialListScreen, SpareListScreen } from '../../../lazy_screens';
+import { EntryPage, type Entry } from '@pages/a_tabbottom/entry_page';
+import { MaterialListScreen, SpareListScreen } from '@app/lazy_screens';
 
 const ENTRIES: readonly Entry[] = [
   { label: '备件订单', open: () => <SpareListScreen mode={1} /> },

@@ -1,4 +1,4 @@
-import { copyJson } from '../../../tools/json';
+import { copyJson } from '@tools/core/json';
 import { draftOf, restoredFrom } from './detail_draft';
 import { DETAIL_KEYS } from './detail_keys';
 

@@ -4,7 +4,7 @@
  * in full and every other line by its id only; restoring takes those lines from the document as it
  * is loaded again.
  */
-import { isMap, listOf } from '../../../tools/json';
+import { isMap, listOf } from '@tools/core/json';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { SupplierDeatailBJModBJs, SupplierDeatailModels } from '../../g_supplier/model/model_supplier_detail';
+import { SupplierDeatailBJModBJs, SupplierDeatailModels } from '@pages/g_supplier/model/model_supplier_detail';
 import { DETAIL_KEYS } from './detail_keys';
 import { refreshTotal, returnMoney, roundHalfAwayToHundredths, shortestText } from './detail_totals';
 import { SpareDeatailBJModBJs, SpareDeatailModels } from './model_spare_detail';

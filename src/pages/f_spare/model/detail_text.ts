@@ -1,5 +1,5 @@
 /** Readers behind the detail line and group models; a map that is not a JSON object reads as empty. */
-import { mapOf, textOf } from '../../../tools/json';
+import { mapOf, textOf } from '@tools/core/json';
 
 // Exact words only: the server writes these for a missing value; " null" or "NuLL" are real texts.
 const NULL_WORDS: ReadonlySet<string> = new Set(['', 'null', 'Null', 'NULL']);

@@ -1,5 +1,5 @@
-import { isMap, listOf, mapOf } from '../../../tools/json';
-import { parseDecimal } from '../../../tools/public';
+import { isMap, listOf, mapOf } from '@tools/core/json';
+import { parseDecimal } from '@tools/public';
 
 /** The double as sign, integer mantissa and power of two: |x| = mantissa × 2^exponent, exactly. */
 function binaryParts(x: number): { negative: boolean; mantissa: bigint; exponent: number } {

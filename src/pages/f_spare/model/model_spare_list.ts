@@ -1,4 +1,4 @@
-import { mapOf, textOf } from '../../../tools/json';
+import { mapOf, textOf } from '@tools/core/json';
 
 const FIELDS = [
   'ccompName',

@@ -14,10 +14,10 @@ import {
   useVirtualizer,
   type Range,
 } from '@tanstack/react-virtual';
-import { EditIcon } from '../../../tools/edit_icon';
-import { DownArrow, PaperClip } from '../../../tools/marks';
-import { useNotifier } from '../../../tools/notifier';
-import { SupplierDeatailBJModBJs, SupplierDeatailModels } from '../../g_supplier/model/model_supplier_detail';
+import { EditIcon } from '@tools/edit_icon';
+import { DownArrow, PaperClip } from '@tools/forms/marks';
+import { useNotifier } from '@tools/core/use_notifier';
+import { SupplierDeatailBJModBJs, SupplierDeatailModels } from '@pages/g_supplier/model/model_supplier_detail';
 import { SpareDeatailBJModBJs, SpareDeatailModels } from '../model/model_spare_detail';
 import { isNullReturnEmpty } from '../model/detail_text';
 import type { DetailState, LineRow } from './detail_state';

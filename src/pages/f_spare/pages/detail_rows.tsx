@@ -1,4 +1,4 @@
-import { PaperClip } from '../../../tools/marks';
+import { PaperClip } from '@tools/forms/marks';
 import type { DetailState } from './detail_state';
 
 /** Past this a value is read in a block of its own that scrolls, so a long text cannot push the page away. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { Body, SuccessCallback } from '../../../dio/service';
-import { renderNavigator } from '../../../test/navigator';
-import { renderCounter } from '../../../test/render_count';
-import { openMemorySession } from '../../../test/session';
+import type { Body, SuccessCallback } from '@dio/service';
+import { renderNavigator } from '@test/navigator';
+import { renderCounter } from '@test/render_count';
+import { openMemorySession } from '@test/session';
 import { SpareDeatailBJModBJs } from '../model/model_spare_detail';
 import { SpareDetailServive } from '../provider/provider_spare_detail';
 import { DetailState } from './detail_state';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import type { Body, SuccessCallback } from '../../../dio/service';
-import { captureLog } from '../../../test/log_capture';
-import { isMap } from '../../../tools/json';
-import { parseDecimal } from '../../../tools/public';
-import { MATERIAL_DETAIL } from '../../g_supplier/pages/supplier_detail_variant';
+import type { Body, SuccessCallback } from '@dio/service';
+import { captureLog } from '@test/log_capture';
+import { isMap } from '@tools/core/json';
+import { parseDecimal } from '@tools/public';
+import { MATERIAL_DETAIL } from '@pages/g_supplier/pages/supplier_detail_variant';
 import {
   DetailState,
   ORDER_HEADER_MEMBERS,

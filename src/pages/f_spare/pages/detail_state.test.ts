@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Body, SuccessCallback } from '../../../dio/service';
-import { captureLog } from '../../../test/log_capture';
-import { MATERIAL_DETAIL } from '../../g_supplier/pages/supplier_detail_variant';
+import type { Body, SuccessCallback } from '@dio/service';
+import { captureLog } from '@test/log_capture';
+import { MATERIAL_DETAIL } from '@pages/g_supplier/pages/supplier_detail_variant';
 import { DetailState, type DetailDependencies, type DetailRequests } from './detail_state';
 import { SPARE_DETAIL, type DetailScreenProps, type DetailVariant } from './detail_variant';
 import { submitSummary, type SubmitSummary } from './detail_submit';

@@ -1,4 +1,4 @@
-import { formatNum, parseDecimal } from '../../../tools/public';
+import { formatNum, parseDecimal } from '@tools/public';
 import { discountInWords, roundHalfAwayToHundredths } from '../model/detail_totals';
 
 type Json = Record<string, unknown>;

@@ -1,8 +1,8 @@
-import { ControllerField } from '../../../tools/controller_field';
-import { EditIcon } from '../../../tools/edit_icon';
-import { DownArrow } from '../../../tools/marks';
-import { RequiredIcon } from '../../../tools/required_icon';
-import type { FocusNode, TextEditingController } from '../../../tools/text_controller';
+import { ControllerField } from '@tools/forms/controller_field';
+import { EditIcon } from '@tools/edit_icon';
+import { DownArrow } from '@tools/forms/marks';
+import { RequiredIcon } from '@tools/required_icon';
+import type { FocusNode, TextEditingController } from '@tools/forms/text_controller';
 import { AttachmentRow, InfoRow } from './detail_rows';
 import type { DetailState, TypedTerm } from './detail_state';
 

@@ -1,5 +1,5 @@
-import { isMap, listOf } from '../../../tools/json';
-import { formatNum, parseDecimal } from '../../../tools/public';
+import { isMap, listOf } from '@tools/core/json';
+import { formatNum, parseDecimal } from '@tools/public';
 import { roundHalfAwayToHundredths, shortestText } from '../model/detail_totals';
 
 type Json = Record<string, unknown>;

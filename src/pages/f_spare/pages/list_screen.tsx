@@ -8,12 +8,12 @@ import {
   type ComponentType,
   type RefObject,
 } from 'react';
-import { DropFilter, FilterModel } from '../../../tools/drop_filter';
-import { RouterKey } from '../../../tools/global_key';
-import { identityKeys } from '../../../tools/identity_keys';
-import { useScreenState } from '../../../tools/screen_state';
-import { listenToTouches } from '../../../tools/touch';
-import { TitleBar } from '../../../tools/title_bar';
+import { DropFilter, FilterModel } from '@tools/drop_filter';
+import { RouterKey } from '@tools/global_key';
+import { identityKeys } from '@tools/storage/identity_keys';
+import { useScreenState } from '@tools/core/use_screen_state';
+import { listenToTouches } from '@tools/navigation/touch';
+import { TitleBar } from '@tools/navigation/title_bar';
 import { cardText, type SpareListModel } from '../model/model_spare_list';
 import { ListState, PAGE_SIZE, type ListScreenProps } from './list_state';
 import type { DetailScreenProps } from './detail_variant';

@@ -1,9 +1,9 @@
-import type { Body, SuccessCallback } from '../../../dio/service';
+import type { Body, SuccessCallback } from '@dio/service';
 import { SpareListModel } from '../model/model_spare_list';
 import { ListState, type ListRequests, type ListScreenProps } from './list_state';
 import type { DetailScreenProps } from './list_variants';
 import { SPARE_LIST } from './list_variants';
-import { MATERIAL_LIST } from '../../g_supplier/pages/supplier_list_variant';
+import { MATERIAL_LIST } from '@pages/g_supplier/pages/supplier_list_variant';
 
 interface Sent {
   operation: keyof ListRequests;

@@ -1,7 +1,7 @@
-import type { Body, SuccessCallback } from '../../../dio/service';
-import { ScreenState } from '../../../tools/screen_state';
-import { SynchronizePreferences } from '../../../tools/preferences';
-import { isMap, listOf, mapOf } from '../../../tools/json';
+import type { Body, SuccessCallback } from '@dio/service';
+import { ScreenState } from '@tools/core/screen_state';
+import { SynchronizePreferences } from '@tools/preferences';
+import { isMap, listOf, mapOf } from '@tools/core/json';
 import { SpareListModel } from '../model/model_spare_list';
 import { SpareListRequst } from '../provider/provider_spare_list';
 import {

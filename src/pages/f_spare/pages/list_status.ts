@@ -1,4 +1,4 @@
-import { mapOf, textOf } from '../../../tools/json';
+import { mapOf, textOf } from '@tools/core/json';
 import type { SpareListModel } from '../model/model_spare_list';
 
 export const ALL_STATUS = '全部状态';

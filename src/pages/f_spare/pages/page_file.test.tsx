@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { urlLauncher } from '../../../device/launcher';
-import { captureLog } from '../../../test/log_capture';
-import { renderNavigator } from '../../../test/navigator';
+import { urlLauncher } from '@device/launcher';
+import { captureLog } from '@test/log_capture';
+import { renderNavigator } from '@test/navigator';
 import { FilePage } from './page_file';
 
 const at = (name: string) => `https://files.example/${encodeURIComponent(name)}`;

@@ -1,8 +1,8 @@
-import { urlLauncher } from '../../../device/launcher';
-import { Alart } from '../../../tools/alart';
-import { useScreenState } from '../../../tools/screen_state';
-import { NetworkImage, showPhotp } from '../../../tools/show_image';
-import { TitleBar } from '../../../tools/title_bar';
+import { urlLauncher } from '@device/launcher';
+import { Alart } from '@tools/alart';
+import { useScreenState } from '@tools/core/use_screen_state';
+import { NetworkImage, showPhotp } from '@tools/show_image';
+import { TitleBar } from '@tools/navigation/title_bar';
 import type { FileItem } from './page_file_items';
 import { FilePageState, OPENING_TEXT } from './page_file_state';
 import './page_file.css';

@@ -1,5 +1,5 @@
-import { absoluteAddress } from '../../../tools/file_address';
-import { isMap, listOf, textOf } from '../../../tools/json';
+import { absoluteAddress } from '@tools/storage/file_address';
+import { isMap, listOf, textOf } from '@tools/core/json';
 
 const IMAGE = ['png', 'jpg', 'jpeg', 'bmp', 'gif'];
 const VIDEO = ['mp4', 'avi', 'wmv', 'mpg', 'mpeg', 'mov', 'rm', 'ram', 'rmvb', 'flv', '3gp', 'webm'];

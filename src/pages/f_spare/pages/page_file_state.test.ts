@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UrlLauncher } from '../../../device/launcher';
-import { captureLog } from '../../../test/log_capture';
+import type { UrlLauncher } from '@device/launcher';
+import { captureLog } from '@test/log_capture';
 import { FilePageState } from './page_file_state';
 
 function open(records: unknown[], launcher: Partial<UrlLauncher> = {}) {

@@ -1,6 +1,6 @@
-import type { UrlLauncher } from '../../../device/launcher';
-import { log } from '../../../tools/log';
-import { ScreenState } from '../../../tools/screen_state';
+import type { UrlLauncher } from '@device/launcher';
+import { log } from '@tools/core/log';
+import { ScreenState } from '@tools/core/screen_state';
 import { fileItemsOf, isLaunchable, type FileItem } from './page_file_items';
 
 export const CANNOT_OPEN_TEXT = '文件无法打开';

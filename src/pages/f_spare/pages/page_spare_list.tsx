@@ -1,4 +1,4 @@
-import { SpareDetailScreen } from '../../../lazy_screens';
+import { SpareDetailScreen } from '@app/lazy_screens';
 import { ListScreen } from './list_screen';
 import type { ListScreenProps } from './list_state';
 import { SPARE_LIST } from './list_variants';

@@ -1,5 +1,5 @@
-import { RouterKey } from '../../../tools/global_key';
-import { useRoute } from '../../../tools/navigator';
+import { RouterKey } from '@tools/global_key';
+import { useRoute } from '@tools/navigation/navigator';
 import type { SubmitSummary } from './detail_submit';
 import './submit_sheet.css';
 

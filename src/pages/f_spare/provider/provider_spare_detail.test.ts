@@ -1,10 +1,10 @@
-import { pathSuffix } from '../../../dio/path';
-import type { SuccessCallback } from '../../../dio/service';
-import { envelope } from '../../../test/http_server';
+import { pathSuffix } from '@dio/path';
+import type { SuccessCallback } from '@dio/service';
+import { envelope } from '@test/http_server';
 import { vi } from 'vitest';
-import { networkAdapter } from '../../../device/network';
+import { networkAdapter } from '@device/network';
 import { SpareDetailServive } from './provider_spare_detail';
-import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '../../../test/service_harness';
+import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '@test/service_harness';
 
 const harness = serviceHarness();
 

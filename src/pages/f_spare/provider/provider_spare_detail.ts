@@ -1,12 +1,12 @@
-import { DioUtils } from '../../../dio/dio_utils';
+import { DioUtils } from '@dio/dio_utils';
 import {
   call,
   callSettled,
   type Body,
   type FailureCallback,
   type SuccessCallback,
-} from '../../../dio/service';
-import { SynchronizePreferences } from '../../../tools/preferences';
+} from '@dio/service';
+import { SynchronizePreferences } from '@tools/preferences';
 
 /** Told when a request is over, whatever its outcome: the screen's guards against a second tap end there. */
 export type SettledCallback = () => void;

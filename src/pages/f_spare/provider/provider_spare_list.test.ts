@@ -1,6 +1,6 @@
-import { envelope } from '../../../test/http_server';
-import type { SuccessCallback } from '../../../dio/service';
-import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '../../../test/service_harness';
+import { envelope } from '@test/http_server';
+import type { SuccessCallback } from '@dio/service';
+import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '@test/service_harness';
 import { SpareListRequst } from './provider_spare_list';
 
 const harness = serviceHarness();

@@ -1,4 +1,4 @@
-import { call, callSettled, type Body, type SuccessCallback } from '../../../dio/service';
+import { call, callSettled, type Body, type SuccessCallback } from '@dio/service';
 
 export class SpareListRequst {
   /** `settled` hears the end of the request whatever came of it, so a list never waits forever. */

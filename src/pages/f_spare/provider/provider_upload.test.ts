@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { networkAdapter } from '../../../device/network';
-import { DioUtils } from '../../../dio/dio_utils';
-import { envelope, type Answer } from '../../../test/http_server';
-import { serviceHarness } from '../../../test/service_harness';
-import { uploadForm } from '../../../tools/photo_upload';
+import { networkAdapter } from '@device/network';
+import { DioUtils } from '@dio/dio_utils';
+import { envelope, type Answer } from '@test/http_server';
+import { serviceHarness } from '@test/service_harness';
+import { uploadForm } from '@tools/photos/photo_upload';
 import { AppendixUpload } from './provider_upload';
 
 const harness = serviceHarness();

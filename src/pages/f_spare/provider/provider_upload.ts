@@ -1,7 +1,7 @@
-import { DioUtils } from '../../../dio/dio_utils';
-import { UPLOAD_STALL_TIMEOUT } from '../../../dio/timeouts';
-import { log } from '../../../tools/log';
-import type { UploadHandlers } from '../../../tools/photo_upload';
+import { DioUtils } from '@dio/dio_utils';
+import { UPLOAD_STALL_TIMEOUT } from '@dio/timeouts';
+import { log } from '@tools/core/log';
+import type { UploadHandlers } from '@tools/photos/photo_upload';
 
 export const UPLOAD_PATH = '/brelin/system/xtAppendixInfo/upload';
 /** A post that fails without an answer reports nothing through the gateway; the picture still needs a reason. */

@@ -1,4 +1,4 @@
-import * as read from '../../f_spare/model/detail_text';
+import * as read from '@pages/f_spare/model/detail_text';
 
 /** One material quote or order line; identity members stay raw so a copied line carries what was sent. */
 export class SupplierDeatailBJModBJs {

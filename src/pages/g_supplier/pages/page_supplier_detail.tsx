@@ -1,5 +1,5 @@
-import { DetailScreen } from '../../f_spare/pages/detail_screen';
-import type { DetailScreenProps } from '../../f_spare/pages/detail_variant';
+import { DetailScreen } from '@pages/f_spare/pages/detail_screen';
+import type { DetailScreenProps } from '@pages/f_spare/pages/detail_variant';
 import { MATERIAL_DETAIL } from './supplier_detail_variant';
 
 export function SupplierDetailPage(props: DetailScreenProps) {

@@ -1,5 +1,5 @@
-import { DETAIL_KEYS } from '../../f_spare/model/detail_keys';
-import type { DetailVariant } from '../../f_spare/pages/detail_variant';
+import { DETAIL_KEYS } from '@pages/f_spare/model/detail_keys';
+import type { DetailVariant } from '@pages/f_spare/pages/detail_variant';
 
 export const MATERIAL_DETAIL: DetailVariant = {
   kind: 'material',

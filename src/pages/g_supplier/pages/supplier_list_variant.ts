@@ -1,4 +1,4 @@
-import type { ListVariant } from '../../f_spare/pages/list_variants';
+import type { ListVariant } from '@pages/f_spare/pages/list_variants';
 
 export const MATERIAL_LIST: ListVariant = {
   titles: ['物料报价', '物料订单'],

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { renderNavigator } from '../test/navigator';
-import { RouterKey } from './global_key';
+import { renderNavigator } from '@test/navigator';
+import { RouterKey } from '../global_key';
 import { useBackHandler, useRoute } from './navigator';
 import { bindSystemBack } from './system_back';
 

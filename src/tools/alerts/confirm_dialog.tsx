@@ -1,5 +1,5 @@
-import { RouterKey } from './global_key';
-import { useRoute } from './navigator';
+import { RouterKey } from '../global_key';
+import { useRoute } from '../navigation/navigator';
 import './confirm_dialog.css';
 
 interface ConfirmProps {

@@ -1,5 +1,5 @@
-import { CONFIRM_TEXT } from './photo_show_state';
-import { UISize } from './public';
+import { CONFIRM_TEXT } from '../photos/photo_show_state';
+import { UISize } from '../public';
 
 /** The header row of the sheets: the heading on the left, the confirm text on the right. */
 export function SheetHeader({

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { captureLog } from '../test/log_capture';
+import { captureLog } from '@test/log_capture';
 import { PhotoRestore, type PhotoAim } from './photo_restore';
 import type { UploadHandlers } from './photo_upload';
 

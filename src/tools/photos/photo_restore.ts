@@ -1,11 +1,11 @@
-import type { RestoredResult } from '../device/app_shell';
-import { readPicture } from '../device/camera';
-import { imageCompressor, type CompressOptions } from '../device/compress';
-import { isMap, textOf } from './json';
-import { log } from './log';
+import type { RestoredResult } from '@device/app_shell';
+import { readPicture } from '@device/camera';
+import { imageCompressor, type CompressOptions } from '@device/compress';
+import { isMap, textOf } from '../core/json';
+import { log } from '../core/log';
 import { CAMERA_COMPRESSION, cameraFileName } from './photo_files';
 import { PhotoUpload, type UploadSender } from './photo_upload';
-import { SynchronizePreferences } from './preferences';
+import { SynchronizePreferences } from '../preferences';
 
 export const PHOTO_NOT_ADDED_TEXT = '上次拍摄的照片未能添加，请重新拍摄';
 

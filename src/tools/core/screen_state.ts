@@ -1,5 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
-import { Notifier, useNotifier } from './notifier';
+import { Notifier } from './notifier';
 
 /**
  * Base of every screen's state class: fields and operations live here in plain TypeScript,
@@ -43,15 +42,4 @@ export class ScreenState extends Notifier {
     this.dispose();
     this.disposed = true;
   }
-}
-
-/** Creates the state once per mounted view and keeps the view in step with it. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
-  useNotifier(state);
-  useLayoutEffect(() => {
-    state.mount();
-    return () => state.unmount();
-  }, [state]);
-  return state;
 }

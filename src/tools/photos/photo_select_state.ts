@@ -1,6 +1,6 @@
-import type { PictureSource } from '../device/camera';
-import type { CompressOptions } from '../device/compress';
-import { log } from './log';
+import type { PictureSource } from '@device/camera';
+import type { CompressOptions } from '@device/compress';
+import { log } from '../core/log';
 import {
   CAMERA_COMPRESSION,
   MAX_COUNT,
@@ -15,7 +15,7 @@ import {
   type RefusedPick,
 } from './photo_files';
 import { PhotoUpload, type PhotoForm, type UploadSender, type UploadTurns } from './photo_upload';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../core/screen_state';
 
 export const PHOTO_UNREADABLE_TEXT = '照片无法读取，未上传';
 const NOT_A_PICTURE_TEXT = '不是可识别的图片';

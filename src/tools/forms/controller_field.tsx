@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
-import { useNotifier } from './notifier';
+import { useNotifier } from '../core/use_notifier';
 import type { FocusNode, TextEditingController } from './text_controller';
 
 export interface ControllerFieldProps extends Omit<

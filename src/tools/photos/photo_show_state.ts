@@ -1,6 +1,6 @@
 import { photoPaths } from './photo_files';
 import type { PhotoUpload, UploadStatus } from './photo_upload';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../core/screen_state';
 
 export const CONFIRM_TEXT = '确定      ';
 export const failedUploadsText = (count: number) => `有${count}张图片上传失败，是否放弃？`;

@@ -1,8 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Notifier, useNotifier } from './notifier';
-import { ScreenState, useScreenState } from './screen_state';
+import { Notifier } from './notifier';
+import { useNotifier } from './use_notifier';
+import { ScreenState } from './screen_state';
+import { useScreenState } from './use_screen_state';
 
 class Counter extends Notifier {
   value = 0;

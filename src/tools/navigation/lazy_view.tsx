@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
-import { loadOnce } from './load_once';
-import { log } from './log';
+import { loadOnce } from '../core/load_once';
+import { log } from '../core/log';
 
 /**
  * A screen or widget whose code is a chunk of its own, fetched on first use or when the app is idle.

@@ -1,4 +1,4 @@
-import { appShell } from '../device/app_shell';
+import { appShell } from '@device/app_shell';
 import type { NavigatorState } from './navigator';
 
 const TRAP = { supplierAppTrap: true };

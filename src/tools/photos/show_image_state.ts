@@ -1,4 +1,4 @@
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../core/screen_state';
 
 /** `ShowPhotp`: which picture of how many is on screen. */
 export class ShowPhotpState extends ScreenState {

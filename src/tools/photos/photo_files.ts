@@ -1,6 +1,6 @@
-import type { CompressOptions } from '../device/compress';
-import { absoluteAddress } from './file_address';
-import { isMap, textOf } from './json';
+import type { CompressOptions } from '@device/compress';
+import { absoluteAddress } from '../storage/file_address';
+import { isMap, textOf } from '../core/json';
 
 /** The most pictures one gallery pick may return. */
 export const MAX_COUNT = 6;

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /**
  * The one change notifier under every observable object (screen states, controllers, focus
  * nodes, the navigator, a line of a long document). A view subscribes to exactly the objects it
@@ -41,11 +39,6 @@ export class Notifier {
   protected clearListeners(): void {
     this.listeners.clear();
   }
-}
-
-/** Re-renders the calling view whenever `notifier` notifies; returns its version. */
-export function useNotifier(notifier: Notifier): number {
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
 }
 
 /** A notifier that anyone holding it may fire: a part of a screen that changes on its own. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pictureSource } from '../device/camera';
-import { imageCompressor } from '../device/compress';
-import { captureLog } from '../test/log_capture';
-import { renderNavigator } from '../test/navigator';
-import { PhotoSheet, showPhotoShowView } from './bottom_select';
+import { pictureSource } from '@device/camera';
+import { imageCompressor } from '@device/compress';
+import { captureLog } from '@test/log_capture';
+import { renderNavigator } from '@test/navigator';
+import { PhotoSheet, showPhotoShowView } from '../bottom_select';
 import type { UploadHandlers } from './photo_upload';
 
 const photo = (n: number) => ({ appendixPath: `http://h/files/${n}.jpg` });

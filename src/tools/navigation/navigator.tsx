@@ -1,6 +1,6 @@
-import { ErrorBoundary } from './error_boundary';
+import { ErrorBoundary } from '../core/error_boundary';
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Notifier } from './notifier';
+import { Notifier } from '../core/notifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

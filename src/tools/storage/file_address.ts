@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '@app/config';
 
 /**
  * What a relative file address ("/files/...") is relative to: the API's host, which is the

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { captureLog } from '../test/log_capture';
+import { captureLog } from '@test/log_capture';
 import { PhotoUpload, UploadTurns, type UploadHandlers } from './photo_upload';
 
 const RECORD = { appendixPath: 'http://h/files/a.jpg', appendixName: 'a.jpg' };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../test/log_capture';
+import { captureLog } from '@test/log_capture';
 import { fetchWhenIdle, lazyView, prefetchWhenIdle } from './lazy_view';
 
 function Hello({ name }: { name: string }) {

@@ -1,4 +1,4 @@
-import { Notifier } from './notifier';
+import { Notifier } from '../core/notifier';
 
 /** Holds a field's text; the owning page and the field share it. */
 export class TextEditingController extends Notifier {

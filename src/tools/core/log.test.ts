@@ -1,4 +1,4 @@
-import { captureLog } from '../test/log_capture';
+import { captureLog } from '@test/log_capture';
 import { log, maskText, maskValue } from './log';
 
 describe('maskText', () => {

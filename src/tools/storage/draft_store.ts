@@ -1,4 +1,4 @@
-import { SynchronizePreferences } from './preferences';
+import { SynchronizePreferences } from '../preferences';
 
 /** The texts a draft store keeps; the session store in the app. */
 export interface DraftStorage {

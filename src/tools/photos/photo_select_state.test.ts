@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CompressOptions } from '../device/compress';
-import { captureLog } from '../test/log_capture';
+import type { CompressOptions } from '@device/compress';
+import { captureLog } from '@test/log_capture';
 import { MicrosClock } from './photo_files';
 import { PhotoSelectState } from './photo_select_state';
 import { UploadTurns, type PhotoUpload, type UploadHandlers } from './photo_upload';

@@ -1,5 +1,5 @@
-import { log } from './log';
-import { Notifier } from './notifier';
+import { log } from '../core/log';
+import { Notifier } from '../core/notifier';
 import { storedRecord } from './photo_files';
 
 /** One picture ready to go up: its bytes and the file name the server gets. */
