@@ -20,6 +20,7 @@ import { AttachmentRow, InfoRow } from './detail_rows';
 import { TermsPage } from './detail_terms';
 import { DetailState } from './detail_state';
 import type { DetailScreenProps, DetailVariant } from './detail_variant';
+import type { DetailServices } from './detail_dependencies';
 import { LinesPage } from './detail_lines';
 import { discountInWords } from '../model/detail_totals';
 import { showSubmitSheet } from './submit_sheet';
@@ -38,7 +39,11 @@ function lastTermsStore() {
 }
 
 /** The detail screen of either variant: the variant decides titles, keys and labels. */
-export function DetailScreen({ variant, ...props }: DetailScreenProps & { variant: DetailVariant }) {
+export function DetailScreen({
+  variant,
+  services,
+  ...props
+}: DetailScreenProps & { variant: DetailVariant; services: DetailServices }) {
   const route = useRoute<boolean>();
   const [drafts] = useState(
     () =>
@@ -55,6 +60,7 @@ export function DetailScreen({ variant, ...props }: DetailScreenProps & { varian
   const state = useScreenState(
     () =>
       new DetailState(variant, props, {
+        ...services,
         close: (result) => route.close(result),
         showAlert: (text) => void Alart.showAlartDialog(text),
         openFilePage: (json) => void RouterKey.navigatorState.push(() => <FileScreen fileList={json} />),

@@ -1,28 +1,18 @@
 import { pathSuffix } from '@dio/path';
-import type { Body, FailureCallback, SuccessCallback } from '@dio/service';
 import { copyJson, isMap, listOf, mapOf, textOf } from '@tools/core/json';
 import { identityKeys } from '@tools/storage/identity_keys';
 import { log } from '@tools/core/log';
 import { ChangeNotifier } from '@tools/core/notifier';
-import { SynchronizePreferences } from '@tools/preferences';
-import type { PhotoRestore } from '@tools/photos/photo_restore';
-import type { UploadSender } from '@tools/photos/photo_upload';
 import { ScreenState } from '@tools/core/screen_state';
 import { FocusNode, TextEditingController } from '@tools/forms/text_controller';
 import { draftOf, restoredFrom } from '../model/detail_draft';
-import { isNull } from '../model/detail_text';
 import { isAmountText, isUnusualDiscount, refreshTotal, returnMoney } from '../model/detail_totals';
-import { SpareDetailServive, type SettledCallback } from '../provider/provider_spare_detail';
+import type { DetailDependencies, DetailRequests, SendRequest } from './detail_dependencies';
 import type { DetailScreenProps, DetailVariant } from './detail_variant';
 import { refusalText, submitSummary, unusualDiscountQuestion, type SubmitSummary } from './detail_submit';
-import {
-  applyPrice,
-  imagePaths,
-  limitRemark,
-  newLineId,
-  newMaterialQuality,
-  newSpareQuality,
-} from './line_edit';
+import { applyPrice, imagePaths, limitRemark, newLineId } from './line_edit';
+
+export type { DetailDependencies, DetailRequests } from './detail_dependencies';
 
 type Json = Record<string, unknown>;
 
@@ -31,82 +21,6 @@ export interface LineRow {
   readonly group: Json;
   readonly line: Json;
   readonly isFirst: boolean;
-}
-
-type Request = (successCallback: SuccessCallback, parameters: Body) => void;
-type PathRequest = (successCallback: SuccessCallback, pathSuffix: string, failure?: FailureCallback) => void;
-
-/** The detail operations the screen uses (SpareDetailServive in the app). */
-type SendRequest = (
-  successCallback: SuccessCallback,
-  parameters: Body,
-  settled?: SettledCallback,
-  failure?: FailureCallback,
-) => void;
-type DeleteRequest = (
-  pathSuffix: string,
-  successCallback: SuccessCallback,
-  parameters: Body,
-  settled?: SettledCallback,
-  failure?: FailureCallback,
-) => void;
-
-export interface DetailRequests {
-  bjDetail: PathRequest;
-  orderDetail: PathRequest;
-  bzGetList: Request;
-  save: SendRequest;
-  put: SendRequest;
-  UpdateDdpurchaseeInfo: SendRequest;
-  postDeleteSp: DeleteRequest;
-  postDeleteMa: DeleteRequest;
-}
-
-export interface DetailDependencies {
-  /** Closes this screen's own route, whatever lies above it. */
-  close: (result?: boolean) => void;
-  showAlert: (text: string) => void;
-  /** Opens the attachment list with the records as JSON text. */
-  openFilePage: (json: string) => void;
-  /** A code-list sheet titled `title`; calls back with the chosen name and key. */
-  chooseOption: (
-    items: readonly unknown[],
-    title: string,
-    onSelected: (name: string, key: string) => void,
-  ) => void;
-  /** The quality sheet of a spare-part line, starting on `current` when the list has it. */
-  chooseQuality: (
-    items: readonly unknown[],
-    onSelected: (name: string, key: string) => void,
-    current?: string,
-  ) => void;
-  /** The full-screen viewer over picture addresses, starting at `index`. */
-  openViewer: (paths: readonly string[], index: number) => void;
-  /** The photo grid of a line; `onConfirmed` receives the complete new list. */
-  openPhotos: (
-    photos: readonly unknown[],
-    editable: boolean,
-    onConfirmed: (photos: unknown[]) => void,
-  ) => void;
-  requests?: DetailRequests;
-  compId?: () => string;
-  /** Where the terms of the last submitted quotation are kept between screens. */
-  termsStore?: { get(): string; set(value: string): void };
-  /** Where unsaved edits of this document wait on the device (see DraftStore). */
-  drafts?: { load(): unknown; save(draft: unknown): void; remove(): void };
-  /** Asks whether edits left by an app that was ended should come back. */
-  askRestore?: () => Promise<boolean | undefined>;
-  /** A camera photo handed back after Android restarted the app, for a line of this document. */
-  restoredPhotos?: Pick<PhotoRestore, 'aimAt' | 'deliver'>;
-  /** The key this document's kept edits go under; a restored photo finds its screen by it. */
-  draftKey?: string;
-  sendPhoto?: UploadSender;
-  /** The sheet before a submit: true only for "确认提交". Without it a submit goes at once. */
-  confirmSubmit?: (summary: SubmitSummary) => Promise<boolean | undefined>;
-  /** A yes-or-no question (an unusual discount); true to go on. Without it the answer is yes. */
-  ask?: (text: string) => Promise<boolean | undefined>;
-  /** Whether to leave a document with unsaved edits; true to discard them. */
-  askLeave?: () => Promise<boolean | undefined>;
 }
 
 export const QUOTATION_HEADER_MEMBERS = [
@@ -292,8 +206,8 @@ export class DetailState extends ScreenState {
     private readonly deps: DetailDependencies,
   ) {
     super();
-    this.requests = deps.requests ?? SpareDetailServive;
-    this.compId = deps.compId ?? (() => SynchronizePreferences.Get('compId'));
+    this.requests = deps.requests;
+    this.compId = deps.compId;
     this.quotationHeaderLabels = [
       '客户公司',
       '客户单号',
@@ -384,7 +298,7 @@ export class DetailState extends ScreenState {
   }
 
   private get _lineIdMember(): string {
-    return this.variant.kind === 'spare' ? 'spId' : 'maId';
+    return this.variant.lineIdMember;
   }
 
   /** Lines changed here since the load: a draft keeps them whole. */
@@ -433,8 +347,8 @@ export class DetailState extends ScreenState {
         return (record) => {
           if (this.isDisposed) return;
           line.xtAppendixInfoQueryVoOfferList = [...listOf(line.xtAppendixInfoQueryVoOfferList), record];
-          if (this.variant.kind === 'spare')
-            line.fileNum = listOf(line.xtAppendixInfoQueryVoOfferList).length;
+          const count = this.variant.photoCountMember;
+          if (count) line[count] = listOf(line.xtAppendixInfoQueryVoOfferList).length;
           this._partChanged(line);
         };
       },
@@ -679,7 +593,7 @@ export class DetailState extends ScreenState {
     if (!this.isEditable) return;
     log('失去焦点-->');
     if (this.totalsTouched) this._commitTotals();
-    if (isDiscount && this.variant.kind === 'spare') log(this.totalText);
+    if (isDiscount && this.variant.logsQuoting) log(this.totalText);
     this.totals.changed();
   }
 
@@ -774,13 +688,13 @@ export class DetailState extends ScreenState {
 
   /** The member shown as a line's subtotal: spare-part quotations show "profit", everything else "amountTo". */
   get shownSubtotal(): string {
-    return this.variant.kind === 'spare' && this.mode === 0 ? 'profit' : 'amountTo';
+    return this.variant.shownSubtotal[this.mode];
   }
 
   /** Price entry: the typed text goes into the line; a subtotal and the total follow when they can. */
   readonly onPriceChanged = (line: Json, text: string): void => {
     if (!this.isQuoting) return;
-    const spare = this.variant.kind === 'spare';
+    const spare = this.variant.logsQuoting;
     if (spare) log('报价-->', text);
     this.totalsTouched = true;
     if (applyPrice(line, text, this.keys.subtotal)) {
@@ -836,7 +750,7 @@ export class DetailState extends ScreenState {
     const index = lines.indexOf(line);
     if (index < 0) return;
     const id = newLineId();
-    const added = this.variant.kind === 'spare' ? newSpareQuality(line, id) : newMaterialQuality(line, id);
+    const added = this.variant.newQuality(line, id);
     this.editedParts.add(added);
     lines.splice(index + 1, 0, added);
     this.lineList.changed();
@@ -851,11 +765,8 @@ export class DetailState extends ScreenState {
       this._removeLine(group, line);
       return;
     }
-    const spare = this.variant.kind === 'spare';
-    const path = spare
-      ? pathSuffix(this.compId(), isNull(line.enquiryId), isNull(line.spId))
-      : pathSuffix(this.compId(), textOf(line.quotesPkId) ?? 'null', textOf(line.maId) ?? 'null');
-    const request = spare ? this.requests.postDeleteSp : this.requests.postDeleteMa;
+    const path = this.variant.deletePath(this.compId(), line);
+    const request = this.requests[this.variant.deleteRequest];
     this.deleting.add(line);
     request(
       path,
@@ -923,7 +834,8 @@ export class DetailState extends ScreenState {
     this.deps.openPhotos(listOf(line.xtAppendixInfoQueryVoOfferList), editable, (photos) => {
       if (!editable || this.isDisposed) return;
       line.xtAppendixInfoQueryVoOfferList = photos;
-      if (this.variant.kind === 'spare') line.fileNum = photos.length;
+      const count = this.variant.photoCountMember;
+      if (count) line[count] = photos.length;
       log('图片-->', photos);
       this._partChanged(line);
     });
@@ -1034,10 +946,12 @@ export class DetailState extends ScreenState {
   _save(mode: 0 | 1): void {
     if (!this.isEditable || this.sending || !this._commitBeforeSend()) return;
     if (mode === 1) {
-      this._send(this.requests.UpdateDdpurchaseeInfo, '更新失败，请重试', () => this._closeWith('已更新'));
+      this._send(this.requests[this.variant.orderUpdateRequest], '更新失败，请重试', () =>
+        this._closeWith('已更新'),
+      );
       return;
     }
-    if (this.variant.kind === 'spare') {
+    if (this.variant.checksTerms) {
       this._verification();
       if (!this.termsChecked) return;
     }
@@ -1046,7 +960,7 @@ export class DetailState extends ScreenState {
 
   _upData(): void {
     if (!this.isQuoting || this.sending || !this._commitBeforeSend()) return;
-    if (this.variant.kind === 'spare') {
+    if (this.variant.checksTerms) {
       this._verification();
       if (!this.termsChecked) return;
     }

@@ -68,7 +68,7 @@ export function newLineId(now: number = Date.now()): string {
 }
 
 /** Members taken over from the line a quality follows, as they are in its map (missing stays missing). */
-function copied(line: Json, members: readonly string[]): Json {
+export function copied(line: Json, members: readonly string[]): Json {
   const out: Json = {};
   for (const member of members) if (member in line) out[member] = line[member];
   return out;
@@ -102,41 +102,6 @@ export function newSpareQuality(line: Json, id: string): Json {
     sparePartsImage: '',
     specification: '',
     supplierRemark: '',
-    ...from('vesselApplQuantity'),
-    xtAppendixInfoQueryVoImgList: [],
-    xtAppendixInfoQueryVoList: [],
-  };
-}
-
-/** A further brand of a material line, offered for the same requested quantity. */
-export function newMaterialQuality(line: Json, id: string): Json {
-  const from = (member: string) => copied(line, [member]);
-  return {
-    showData: false,
-    addDelete: true,
-    amountTo: '',
-    brandName: '',
-    edit: true,
-    editAdd: true,
-    maId: id,
-    ...from('maTypeId'),
-    ...from('materialCode'),
-    ...from('materialName'),
-    measurementUnit: '',
-    measurementUnitName: '',
-    offer: '0.00',
-    ...from('originalMaterialCode'),
-    originalMaterialNameEn: '',
-    profit: '',
-    quotesBrandId: '',
-    quotesQuantity: '',
-    remark: '',
-    rowDelete: true,
-    serialNumber: line.serialNumber ?? null,
-    sparePartsImage: '',
-    ...from('specification'),
-    supplierRemark: '',
-    unitPrice: '',
     ...from('vesselApplQuantity'),
     xtAppendixInfoQueryVoImgList: [],
     xtAppendixInfoQueryVoList: [],
