@@ -92,9 +92,10 @@ export function requireSession(
   if (!token || token.length > 200) refuse('403', REASONS.expired);
   let session = knownOf(db, others).get(token);
   if (!session) {
-    const row = sql(db, 'SELECT user_id, comp_id, expires_at FROM sessions WHERE token_hash = ?').get(
-      digest(token),
-    ) as { user_id: string; comp_id: string; expires_at: number } | undefined;
+    const row = sql<[string], { user_id: string; comp_id: string; expires_at: number }>(
+      db,
+      'SELECT user_id, comp_id, expires_at FROM sessions WHERE token_hash = ?',
+    ).get(digest(token));
     if (!row) refuse('403', REASONS.expired);
     session = { userId: row.user_id, compId: row.comp_id, expiresAt: row.expires_at };
     remember(db, token, session);

@@ -193,7 +193,7 @@ export function openDb(dataDir: string): Db {
  * instead of adding them twice. Data folders made before the column get it here.
  */
 function addLineOrigin(db: Db): void {
-  const columns = db.prepare('PRAGMA table_info(lines)').all() as { name: string }[];
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(lines)').all();
   if (!columns.some((c) => c.name === 'added_as')) db.exec('ALTER TABLE lines ADD COLUMN added_as TEXT');
   db.exec(
     'CREATE UNIQUE INDEX IF NOT EXISTS lines_added_as ON lines (doc_id, added_as) WHERE added_as IS NOT NULL',
@@ -227,11 +227,14 @@ export function immediately<T>(db: Db, work: () => T): T {
 
 /** The next value of a counter; callers hold the write lock (an immediate transaction), so no two match. */
 export function nextCount(db: Db, name: string): number {
-  const row = sql(
+  const value = sql<[string], number>(
     db,
     'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
-  ).get(name) as { value: number };
-  return row.value;
+  )
+    .pluck()
+    .get(name);
+  if (value === undefined) throw new Error(`counter ${name} returned no value`);
+  return value;
 }
 
 /**
@@ -262,13 +265,20 @@ export function wipe(db: Db): void {
 
 const statements = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
 
-/** Prepared once per connection: preparing costs more than running most of our queries. */
-export function sql(db: Db, text: string): Statement<unknown[]> {
+/**
+ * Prepared once per connection: preparing costs more than running most of our queries. `Params` are the
+ * values bound, `Row` what a row reads as (the value itself for a plucked statement), as in `db.prepare`.
+ */
+export function sql<Params extends unknown[] = unknown[], Row = unknown>(
+  db: Db,
+  text: string,
+): Statement<Params, Row> {
   let cache = statements.get(db);
   if (!cache) statements.set(db, (cache = new Map<string, Statement<unknown[]>>()));
   let statement = cache.get(text);
   if (!statement) cache.set(text, (statement = db.prepare<unknown[]>(text)));
-  return statement;
+  // one statement per text, whatever its callers call its rows: the text decides what they are
+  return statement as Statement<Params, Row>;
 }
 
 /** The state of the database as this connection sees it. */
@@ -284,8 +294,8 @@ export interface Generation {
  * pragma is cheaper than its table form), so a request asks once.
  */
 export function generation(db: Db): Generation {
-  const v = sql(db, 'PRAGMA data_version').pluck().get() as number;
-  const t = sql(db, 'SELECT total_changes()').pluck().get() as number;
+  const v = sql<[], number>(db, 'PRAGMA data_version').pluck().get() ?? 0;
+  const t = sql<[], number>(db, 'SELECT total_changes()').pluck().get() ?? 0;
   return { others: v, key: `${v}:${t}` };
 }
 

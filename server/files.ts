@@ -87,10 +87,10 @@ export const quotaReason = (quota: UploadQuota): string =>
   `上传过多：每个账号每小时最多上传${quota.files}个文件、共${Math.floor(quota.bytes / MB)}MB，请稍后再试`;
 
 const usedThisHour = (db: Db, userId: string, now: number) =>
-  sql(
+  sql<[string, number], { n: number; bytes: number }>(
     db,
     'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND uploaded_at > ?',
-  ).get(userId, now - HOUR) as { n: number; bytes: number };
+  ).get(userId, now - HOUR) ?? { n: 0, bytes: 0 };
 
 /** The reason an account may not upload `bytes` more now, or null. */
 export function uploadQuotaRefusal(
@@ -135,11 +135,11 @@ export function storeUpload(
 /** Removes uploads older than a day that no document refers to; answers how many. */
 export function sweepOrphanUploads(db: Db, filesDir: string, now: number): number {
   const names = immediately(db, () => {
-    const orphans = sql(
+    const orphans = sql<[number], { file_id: string; stored_name: string }>(
       db,
       `SELECT u.file_id, f.stored_name FROM uploads u JOIN files f ON f.file_id = u.file_id
        WHERE u.uploaded_at <= ? AND NOT EXISTS (SELECT 1 FROM attachments a WHERE a.file_id = u.file_id)`,
-    ).all(now - DAY) as { file_id: string; stored_name: string }[];
+    ).all(now - DAY);
     for (const { file_id } of orphans) {
       sql(db, 'DELETE FROM files WHERE file_id = ?').run(file_id);
       sql(db, 'DELETE FROM uploads WHERE file_id = ?').run(file_id);

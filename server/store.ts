@@ -9,6 +9,9 @@ import { parseDateTime, remainingText, remainingTextChangesAt } from './timefmt.
 
 export type Json = Record<string, unknown>;
 
+/** A JSON column as it was written: every one holds a map that this server stringified. */
+export const storedJson = (text: string): Json => JSON.parse(text) as Json;
+
 export interface LineInput {
   lineId: string;
   isEnquiry: boolean;
@@ -131,8 +134,10 @@ export function findDoc(
   docId: string,
   billTypes: readonly BillTypeId[],
 ): DocRow | undefined {
-  const row = sql(db, 'SELECT * FROM docs WHERE doc_id = ? AND comp_id = ?').get(docId, compId) as
-    DocRow | undefined;
+  const row = sql<[string, string], DocRow>(db, 'SELECT * FROM docs WHERE doc_id = ? AND comp_id = ?').get(
+    docId,
+    compId,
+  );
   return row && billTypes.includes(row.bill_type) ? row : undefined;
 }
 
@@ -186,7 +191,7 @@ export function listRows(rows: readonly CardRow[], now: number): { records: Json
   let changesAt = Infinity;
   const records = rows.map((row) => {
     const kind = DOC_KINDS[row.bill_type];
-    const card = JSON.parse(row.card) as Json;
+    const card = storedJson(row.card);
     if (kind.mode === 'quote') changesAt = Math.min(changesAt, remainingTextChangesAt(deadlineOf(card), now));
     return {
       [kind.docIdKey]: row.doc_id,
@@ -233,23 +238,23 @@ type AttachmentRow = FileRow & { owner_id: string; role: AttachmentRole };
 export function readDocument(db: Db, row: DocRow, baseUrl: string, now: number): Json {
   const kind = DOC_KINDS[row.bill_type];
   const files = new Map<string, AttachmentRecord[]>();
-  const attachments = sql(
+  const attachments = sql<[string], AttachmentRow>(
     db,
     'SELECT a.owner_id, a.role, f.* FROM attachments a JOIN files f ON f.file_id = a.file_id WHERE a.doc_id = ? ORDER BY a.owner_id, a.role, a.seq',
-  ).all(row.doc_id) as AttachmentRow[];
+  ).all(row.doc_id);
   for (const a of attachments) {
     pushTo(files, `${a.owner_id}|${a.role}`, attachmentRecord(a, baseUrl));
   }
   const filesOf = (owner: string, role: AttachmentRole) => files.get(`${owner}|${role}`) ?? [];
 
   const linesByGroup = new Map<string, Json[]>();
-  const lines = sql(
+  const lines = sql<[string], LineRow>(
     db,
     'SELECT line_id, group_id, is_enquiry, body FROM lines WHERE doc_id = ? ORDER BY seq, line_id',
-  ).all(row.doc_id) as LineRow[];
+  ).all(row.doc_id);
   for (const line of lines) {
     const out: Json = {
-      ...(JSON.parse(line.body) as Json),
+      ...storedJson(line.body),
       [kind.lineIdKey]: line.line_id,
       [kind.lineDocIdKey]: row.doc_id,
       [kind.groupIdKey]: line.group_id,
@@ -261,10 +266,11 @@ export function readDocument(db: Db, row: DocRow, baseUrl: string, now: number):
     pushTo(linesByGroup, line.group_id, out);
   }
 
-  const groups = sql(db, 'SELECT group_id, body FROM doc_groups WHERE doc_id = ? ORDER BY seq').all(
-    row.doc_id,
-  ) as { group_id: string; body: string }[];
-  const body = JSON.parse(row.body) as Json;
+  const groups = sql<[string], { group_id: string; body: string }>(
+    db,
+    'SELECT group_id, body FROM doc_groups WHERE doc_id = ? ORDER BY seq',
+  ).all(row.doc_id);
+  const body = storedJson(row.body);
   return {
     ...body,
     [kind.docIdKey]: row.doc_id,
@@ -273,7 +279,7 @@ export function readDocument(db: Db, row: DocRow, baseUrl: string, now: number):
     ...statusMembers(kind, row, body, now),
     [kind.attachKey]: filesOf(row.doc_id, ATTACHMENT_ROLES.document),
     [kind.groupKey]: groups.map((g) => ({
-      ...(JSON.parse(g.body) as Json),
+      ...storedJson(g.body),
       [kind.groupIdKey]: g.group_id,
       [kind.lineKey]: linesByGroup.get(g.group_id) ?? [],
     })),

@@ -64,9 +64,10 @@ function accountStore(db: Db) {
       loginId,
       now - loginWindowMs,
     );
-    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE login_id = ?').get(loginId) as {
-      n: number;
-    };
+    const n =
+      sql<[string], number>(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE login_id = ?')
+        .pluck()
+        .get(loginId) ?? 0;
     if (n >= loginFailures) return false;
     sql(db, 'INSERT INTO login_failures (login_id, failed_at) VALUES (?, ?)').run(loginId, now);
     return true;
@@ -74,10 +75,10 @@ function accountStore(db: Db) {
 
   const issueTicket = db.transaction(
     (phone: string, now: number): Outcome<{ code: string; tmpToken: string }> => {
-      const sent = sql(
+      const sent = sql<[string, number], { n: number; last: number | null }>(
         db,
         'SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM recovery_sends WHERE phone = ? AND sent_at > ?',
-      ).get(phone, now - HOUR) as { n: number; last: number | null };
+      ).get(phone, now - HOUR) ?? { n: 0, last: null };
       if (sent.last !== null && now - sent.last < resendAfterMs)
         return { refusal: ['429', '验证码发送过于频繁，请稍后再试'] };
       if (sent.n >= sendsPerHour) return { refusal: ['429', '今日验证码发送次数过多，请一小时后再试'] };
@@ -99,10 +100,10 @@ function accountStore(db: Db) {
   const checkTicket = db.transaction(
     (body: RecoveryBody, now: number, markVerified: boolean): Outcome<{ verified: boolean }> => {
       const hash = digest(body.tmpToken);
-      const ticket = sql(
+      const ticket = sql<[string], TicketRow>(
         db,
         'SELECT phone, code, expires_at, attempts, verified FROM recovery_tickets WHERE token_hash = ?',
-      ).get(hash) as TicketRow | undefined;
+      ).get(hash);
       if (!ticket || ticket.phone !== body.phone || ticket.expires_at <= now)
         return { refusal: ['400', '验证码已失效，请重新获取'] };
       if (ticket.code !== body.verificationCode) {
@@ -174,7 +175,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const state = accountStore(db);
   const perAddress = app.createRateLimit({ max: ctx.loginLimit.max, timeWindow: ctx.loginLimit.windowMs });
   const userByPhone = (phone: string) =>
-    sql(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    sql<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(phone);
 
   route(
     app,
@@ -213,10 +214,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
         refuse('400', '账号或密码错误');
       state.clearLoginFailures(body.loginId);
       await perAddress(req, { refund: true });
-      const company = sql(
+      const company = sql<[string, string], { comp_id: string; comp_name: string }>(
         db,
         'SELECT c.comp_id, c.comp_name FROM memberships m JOIN companies c ON c.comp_id = m.comp_id WHERE m.user_id = ? AND m.comp_id = ?',
-      ).get(user.user_id, body.compId) as { comp_id: string; comp_name: string } | undefined;
+      ).get(user.user_id, body.compId);
       if (!company) refuse('400', '该账号不属于所选公司');
       const token = createSession(
         db,

@@ -18,7 +18,7 @@ interface Tally {
 }
 
 export function registerDashboardRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const tallyStatement = sql(
+  const tallyStatement = sql<[string], Tally>(
     ctx.db,
     'SELECT bill_type, status_flag, COUNT(*) AS n, SUM(amount) AS total FROM docs WHERE comp_id = ? GROUP BY bill_type, status_flag',
   );
@@ -26,7 +26,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: ServerContext
   /** Counts and sums of the company's documents, filtered by kind and status. */
   const tally = (session: Session, compId: string) => {
     requireCompany(session, compId);
-    const rows = tallyStatement.all(compId) as Tally[];
+    const rows = tallyStatement.all(compId);
     return (billTypes: readonly string[], statuses?: readonly string[]) => {
       const hits = rows.filter(
         (r) => billTypes.includes(r.bill_type) && (!statuses || statuses.includes(r.status_flag)),

@@ -124,7 +124,7 @@ export function registerFileRoutes(app: FastifyInstance, api: FastifyInstance, c
   app.get<{ Params: { name: string } }>(FILE_ROUTE, async (req, reply) => {
     const { name } = req.params;
     const row = STORED_NAME.test(name)
-      ? (sql(ctx.db, 'SELECT * FROM files WHERE stored_name = ?').get(name) as FileRow | undefined)
+      ? sql<[string], FileRow>(ctx.db, 'SELECT * FROM files WHERE stored_name = ?').get(name)
       : undefined;
     const path = row ? join(ctx.filesDir, row.stored_name) : '';
     if (!row || !existsSync(path)) return reply.code(404).send(failure('404', '文件不存在'));

@@ -81,7 +81,10 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const key = `${filter}\u0000${JSON.stringify(args)}`;
     let n = cache.counts.get(key);
     if (n === undefined) {
-      n = (prepared(`SELECT COUNT(*) AS n FROM docs WHERE ${filter}`).get(...args) as { n: number }).n;
+      n =
+        sql<(string | number)[], number>(ctx.db, `SELECT COUNT(*) AS n FROM docs WHERE ${filter}`)
+          .pluck()
+          .get(...args) ?? 0;
       cache.counts.set(key, n);
     }
     return n;
@@ -143,9 +146,10 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
           );
         const filter = where.join(' AND ');
         const total = count(filter, args);
-        const rows = prepared(
+        const rows = sql<(string | number)[], CardRow>(
+          ctx.db,
           `SELECT doc_id, bill_type, status_flag, card FROM docs WHERE ${filter} ORDER BY created_at DESC, doc_id DESC LIMIT ? OFFSET ?`,
-        ).all(...args, body.pageSize, (body.pageIndex - 1) * body.pageSize) as CardRow[];
+        ).all(...args, body.pageSize, (body.pageIndex - 1) * body.pageSize);
         const { records, changesAt } = listRows(rows, now);
         const answer = new PreparedAnswer({
           records,
