@@ -27,7 +27,7 @@ import { registerDocumentRoutes } from './routes/documents.ts';
 import { FILE_ROUTE, FILE_SECURITY, registerFileRoutes } from './routes/files.ts';
 import { registerListRoutes } from './routes/lists.ts';
 import { route } from './http.ts';
-import { seedDatabase } from './seed.ts';
+import { seedDatabase } from './seed/index.ts';
 import { registerSecurityHeaders } from './security_headers.ts';
 
 export const API_PREFIX = '/api/v1';

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { API_PREFIX, buildServer, prepareDataDir } from './app.ts';
 import { optionsFromEnv } from './env_options.ts';
-import { DEMO_ACCOUNTS } from './seed.ts';
+import { DEMO_ACCOUNTS } from './seed/index.ts';
 
 /** The settings, or a message naming the bad one and no start at all. */
 function settings(): ReturnType<typeof optionsFromEnv> {
