@@ -15,6 +15,7 @@ import {
 import { renderNavigator, routesLabelled } from '../test/navigator';
 import { openMemorySession } from '../test/session';
 import { Alart, registerAlart } from '../tools/alart';
+import { registerScreens } from '../screens';
 import { RouterKey } from '../tools/global_key';
 import { SynchronizePreferences } from '../tools/preferences';
 import { registerShowLoading } from '../tools/show_loading';
@@ -37,6 +38,7 @@ beforeAll(async () => {
   server = await startTestServer();
   registerShowLoading();
   registerAlart();
+  registerScreens();
 });
 afterAll(() => server.close());
 
@@ -47,7 +49,7 @@ beforeEach(async () => {
   DioUtils.reset();
   await openMemorySession({}, 'T-1');
   login.mockClear();
-  RouterKey.screens = { login, tabs: () => null };
+  RouterKey.navigatorState.defineRoutes({ login: (props) => login(props) });
   vi.spyOn(networkAdapter, 'connectivity').mockResolvedValue(2);
   logged = captureLog();
   renderNavigator();
@@ -63,14 +65,19 @@ afterEach(() => {
 });
 
 /** Sends one request and records which callbacks ran, in order. */
-function send(method: string, path = '/brelin/test', parameters?: Record<string, unknown>) {
+function send(
+  method: string,
+  path = '/brelin/test',
+  parameters?: Record<string, unknown>,
+  showsOwnProgress?: boolean,
+) {
   const calls: string[] = [];
   const done = DioUtils.requestHttp(
     path,
     method,
     (msg) => calls.push(`failure:${msg}`),
     (data) => calls.push(`success:${JSON.stringify(data)}`),
-    parameters ? { parameters } : {},
+    { ...(parameters && { parameters }), ...(showsOwnProgress && { showsOwnProgress }) },
   );
   return { calls, done };
 }
@@ -343,6 +350,41 @@ describe('loading overlay', () => {
     expect(RouterKey.navigatorState.stack).toHaveLength(1);
   });
 
+  it.each(['get', 'newGet', 'post'])(
+    'a "%s" that shows its own progress neither opens the overlay nor counts in it',
+    async (method) => {
+      const held = holdAnswers();
+      const page = send(method, '/brelin/page', { pageIndex: 2 }, true);
+      await waitFor(() => expect(held).toHaveLength(1));
+      expect(overlays()).toHaveLength(0);
+      expect([DioUtils.loadingStatus, DioUtils.dict.size]).toEqual([false, 0]);
+      held[0](envelope('200', null, { n: 2 }));
+      await page.done;
+      expect(page.calls).toEqual(['success:{"n":2}']);
+      expect(server.requests[0].url).toBe(
+        method === 'get' ? '/api/v1/brelin/page?pageIndex=2' : '/api/v1/brelin/page',
+      );
+    },
+  );
+
+  it('an action beside a request that shows its own progress opens the overlay and closes it when it ends', async () => {
+    const held = holdAnswers();
+    const page = send('post', '/brelin/page', { pageIndex: 2 }, true);
+    await waitFor(() => expect(held).toHaveLength(1));
+    const save = send('post', '/brelin/save');
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(overlays()).toHaveLength(1);
+    held[1](envelope('200'));
+    await save.done;
+    expect(overlays()).toHaveLength(0);
+    expect(DioUtils.loadingStatus).toBe(false);
+    held[0](envelope('200'));
+    await page.done;
+    expect(page.calls).toEqual(['success:null']);
+    expect(overlays()).toHaveLength(0);
+    expect(RouterKey.navigatorState.stack).toHaveLength(1);
+  });
+
   it('closes its own overlay, not whatever was opened above it', async () => {
     const held = holdAnswers();
     const request = send('get');
@@ -354,23 +396,29 @@ describe('loading overlay', () => {
     expect(routesLabelled('请选择币种')).toHaveLength(1);
   });
 
-  it('a "403" with others in flight closes the overlay at once, and their end pops nothing', async () => {
-    const held = holdAnswers();
-    act(() => void RouterKey.navigatorState.push(() => createElement('p', null, 'detail page')));
-    const slow = send('get', '/brelin/slow');
-    const expired = send('post', '/brelin/expired');
-    await waitFor(() => expect(held).toHaveLength(2));
-    const expiredIndex = server.requests.findIndex((r) => r.url.endsWith('/expired'));
-    held[expiredIndex](envelope('403', '过期'));
-    await expired.done;
-    expect(overlays()).toHaveLength(0);
-    expect(routesLabelled(EXPIRED)).toHaveLength(1);
-    held[1 - expiredIndex](envelope('200'));
-    await slow.done;
-    expect(slow.calls).toEqual(['success:null']);
-    expect(routesLabelled(EXPIRED)).toHaveLength(1);
-    expect(screen.getByText('detail page')).toBeInTheDocument();
-  });
+  it.each([
+    ['covered by it', false],
+    ['showing its own progress', true],
+  ])(
+    'a "403" %s with others in flight closes the overlay at once, and their end pops nothing',
+    async (_name, own) => {
+      const held = holdAnswers();
+      act(() => void RouterKey.navigatorState.push(() => createElement('p', null, 'detail page')));
+      const slow = send('get', '/brelin/slow');
+      const expired = send('post', '/brelin/expired', undefined, own);
+      await waitFor(() => expect(held).toHaveLength(2));
+      const expiredIndex = server.requests.findIndex((r) => r.url.endsWith('/expired'));
+      held[expiredIndex](envelope('403', '过期'));
+      await expired.done;
+      expect(overlays()).toHaveLength(0);
+      expect(routesLabelled(EXPIRED)).toHaveLength(1);
+      held[1 - expiredIndex](envelope('200'));
+      await slow.done;
+      expect(slow.calls).toEqual(['success:null']);
+      expect(routesLabelled(EXPIRED)).toHaveLength(1);
+      expect(screen.getByText('detail page')).toBeInTheDocument();
+    },
+  );
 
   it('an overlay closed by back is not closed again; the page beneath stays and the user keeps working', async () => {
     server.answer(() => new Promise<Answer>(() => undefined)); // never answers

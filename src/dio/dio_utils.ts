@@ -21,7 +21,7 @@ export { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, SEND_TIMEOUT } from './timeouts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** An upload's tile shows how it goes: it stays out of the loading overlay. */
+    /** The caller shows how the request goes: it stays out of the loading overlay. */
     showsOwnProgress?: boolean;
   }
   interface InternalAxiosRequestConfig {
@@ -36,10 +36,20 @@ export type FailureCallback = (message: string) => void;
 /** How much of a request body has gone out; `total` is unknown until the platform can tell. */
 export type SendProgressCallback = (sent: number, total: number | undefined) => void;
 
-/** A post that shows its own progress: no loading overlay, no overall time-out, stopped by its sender. */
+/** A post whose bytes are followed: no overall time-out, stopped by its sender. */
 export interface UploadOptions {
   onSendProgress: SendProgressCallback;
   signal?: AbortSignal;
+}
+
+export interface RequestOptions {
+  parameters?: RequestParameters;
+  upload?: UploadOptions;
+  /**
+   * The caller has its own indicator (a list's "加载中...", the pull indicator, an upload's tile),
+   * so the modal loading overlay neither opens for this request nor waits for it.
+   */
+  showsOwnProgress?: boolean;
 }
 
 export interface Envelope {
@@ -137,11 +147,10 @@ export class DioUtils {
     method: string,
     failureCallback: FailureCallback,
     successCallback: SuccessCallback,
-    options: { parameters?: RequestParameters; upload?: UploadOptions } = {},
+    options: RequestOptions = {},
   ): Promise<void> {
-    const parameters = options.parameters ?? {};
-    return this.dispatch(path, method, failureCallback, successCallback, parameters, options.upload).catch(
-      (error: unknown) => log('请求出错：', errorText(error)),
+    return this.dispatch(path, method, failureCallback, successCallback, options).catch((error: unknown) =>
+      log('请求出错：', errorText(error)),
     );
   }
 
@@ -150,20 +159,26 @@ export class DioUtils {
     method: string,
     failure: FailureCallback,
     success: SuccessCallback,
-    parameters: RequestParameters,
-    upload?: UploadOptions,
+    options: RequestOptions,
   ): Promise<void> {
     if ((await this.isNetWorkAvailable()) === 0) {
       void AlertFacade.show(OFFLINE_TEXT);
       return;
     }
+    const { parameters = {}, upload, showsOwnProgress = false } = options;
     switch (method) {
       case 'get':
-        return this.getHttp(path, (msg) => failure(msg ?? UNKNOWN_ERROR), success, parameters);
+        return this.getHttp(
+          path,
+          (msg) => failure(msg ?? UNKNOWN_ERROR),
+          success,
+          parameters,
+          showsOwnProgress,
+        );
       case 'newGet':
-        return this.newGetHttp(path, failure, success);
+        return this.newGetHttp(path, failure, success, showsOwnProgress);
       case 'post':
-        return this.postHttp(path, failure, success, parameters, upload);
+        return this.postHttp(path, failure, success, parameters, { upload, showsOwnProgress });
       default:
         return; // "put", "delete" and anything else send nothing
     }
@@ -183,13 +198,19 @@ export class DioUtils {
     failure: (msg: string | null) => void,
     success: SuccessCallback,
     parameters: RequestParameters,
+    showsOwnProgress = false,
   ): Promise<void> {
-    const decoded = await this.send({ method: 'GET', url: path, params: parameters });
+    const decoded = await this.send({ method: 'GET', url: path, params: parameters, showsOwnProgress });
     this.settle('get', decoded, failure, success);
   }
 
-  static async newGetHttp(path: string, failure: FailureCallback, success: SuccessCallback): Promise<void> {
-    const decoded = await this.send({ method: 'GET', url: path });
+  static async newGetHttp(
+    path: string,
+    failure: FailureCallback,
+    success: SuccessCallback,
+    showsOwnProgress = false,
+  ): Promise<void> {
+    const decoded = await this.send({ method: 'GET', url: path, showsOwnProgress });
     this.settle('newGet', decoded, (msg) => failure(msg ?? ''), success);
   }
 
@@ -198,18 +219,18 @@ export class DioUtils {
     failure: FailureCallback,
     success: SuccessCallback,
     parameters: RequestParameters,
-    upload?: UploadOptions,
+    { upload, showsOwnProgress = false }: Pick<RequestOptions, 'upload' | 'showsOwnProgress'> = {},
   ): Promise<void> {
     const decoded = await this.send({
       method: 'POST',
       url: path,
       data: parameters,
+      showsOwnProgress,
       ...(upload && {
         onUploadProgress: (event) => upload.onSendProgress(event.loaded, event.total),
         // A slow upload is no failure while its bytes move; its sender stops one that stalls.
         timeout: 0,
         signal: upload.signal,
-        showsOwnProgress: true,
       }),
     });
     this.settle('post', decoded, (msg) => failure(msg ?? ''), success);

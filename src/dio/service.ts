@@ -21,6 +21,8 @@ interface CallOptions {
   parameters?: RequestParameters;
   failure?: FailureCallback;
   logFailure?: boolean;
+  /** The caller shows how it goes: no loading overlay. */
+  showsOwnProgress?: boolean;
 }
 
 /** Like `call`, for callers that must know when the request is over whatever its outcome. */
@@ -30,7 +32,7 @@ export function callSettled(
   success: SuccessCallback,
   options: CallOptions = {},
 ): Promise<void> {
-  const { parameters, failure, logFailure = true } = options;
+  const { parameters, failure, logFailure = true, showsOwnProgress } = options;
   return DioUtils.requestHttp(
     path,
     method,
@@ -42,6 +44,6 @@ export function callSettled(
       log('--->', data);
       success(data);
     },
-    method === 'newGet' ? {} : { parameters },
+    method === 'newGet' ? { showsOwnProgress } : { parameters, showsOwnProgress },
   );
 }

@@ -42,8 +42,9 @@ export class AppendixUpload {
       },
       {
         parameters: form,
+        // The picture's tile shows how far it has got: the photo sheet stays usable meanwhile.
+        showsOwnProgress: true,
         upload: {
-          // Over a slow port network the picture's tile shows how far it has got.
           onSendProgress: (sent, total) => {
             rearm();
             handlers.onProgress(sent, total);
