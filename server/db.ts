@@ -227,12 +227,10 @@ export function immediately<T>(db: Db, work: () => T): T {
 
 /** The next value of a counter; callers hold the write lock (an immediate transaction), so no two match. */
 export function nextCount(db: Db, name: string): number {
-  const value = sql<[string], number>(
+  const value = sqlValue<[string], number>(
     db,
     'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
-  )
-    .pluck()
-    .get(name);
+  ).get(name);
   if (value === undefined) throw new Error(`counter ${name} returned no value`);
   return value;
 }
@@ -281,6 +279,18 @@ export function sql<Params extends unknown[] = unknown[], Row = unknown>(
   return statement as Statement<Params, Row>;
 }
 
+/**
+ * `sql` for a statement that reads the first column of its rows. Plucking is a mode of the statement, so
+ * these are kept apart from the ones `sql` hands out: a text read both ways gets two statements.
+ */
+export function sqlValue<Params extends unknown[] = unknown[], Value = unknown>(
+  db: Db,
+  text: string,
+): Statement<Params, Value> {
+  const statement = sql<Params, Value>(db, `${text}\n-- value`);
+  return statement.pluck();
+}
+
 /** The state of the database as this connection sees it. */
 export interface Generation {
   /** commits of other connections since this connection last looked; its own commits do not count */
@@ -294,8 +304,8 @@ export interface Generation {
  * pragma is cheaper than its table form), so a request asks once.
  */
 export function generation(db: Db): Generation {
-  const v = sql<[], number>(db, 'PRAGMA data_version').pluck().get() ?? 0;
-  const t = sql<[], number>(db, 'SELECT total_changes()').pluck().get() ?? 0;
+  const v = sqlValue<[], number>(db, 'PRAGMA data_version').get() ?? 0;
+  const t = sqlValue<[], number>(db, 'SELECT total_changes()').get() ?? 0;
   return { others: v, key: `${v}:${t}` };
 }
 

@@ -8,7 +8,7 @@ import { DOC_KINDS } from './catalog.ts';
 import { REASONS } from './envelope.ts';
 import { makeJpeg } from './filegen.ts';
 import { discountedTotal, hundredths, plainDecimal } from './figures.ts';
-import { MAX_DOC_LINES } from './routes/documents.ts';
+import { MAX_DOC_LINES } from './routes/document_schemas.ts';
 import {
   API,
   Client,

@@ -1,4 +1,4 @@
-import { sql } from '../db.ts';
+import { sql, sqlValue } from '../db.ts';
 import type { Db } from '../db.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -65,9 +65,9 @@ function accountStore(db: Db) {
       now - loginWindowMs,
     );
     const n =
-      sql<[string], number>(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE login_id = ?')
-        .pluck()
-        .get(loginId) ?? 0;
+      sqlValue<[string], number>(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE login_id = ?').get(
+        loginId,
+      ) ?? 0;
     if (n >= loginFailures) return false;
     sql(db, 'INSERT INTO login_failures (login_id, failed_at) VALUES (?, ?)').run(loginId, now);
     return true;

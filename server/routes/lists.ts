@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireCompany } from '../auth.ts';
 import { EDITABLE_STATUS, STATUS_GROUPS, billTypesOf, statusEntriesOf } from '../catalog.ts';
 import type { Mode } from '../catalog.ts';
-import { sql } from '../db.ts';
+import { sql, sqlValue } from '../db.ts';
 import type { Generation } from '../db.ts';
 import { refuse } from '../envelope.ts';
 import type { ServerContext } from '../context.ts';
@@ -82,9 +82,9 @@ export function registerListRoutes(app: FastifyInstance, ctx: ServerContext): vo
     let n = cache.counts.get(key);
     if (n === undefined) {
       n =
-        sql<(string | number)[], number>(ctx.db, `SELECT COUNT(*) AS n FROM docs WHERE ${filter}`)
-          .pluck()
-          .get(...args) ?? 0;
+        sqlValue<(string | number)[], number>(ctx.db, `SELECT COUNT(*) AS n FROM docs WHERE ${filter}`).get(
+          ...args,
+        ) ?? 0;
       cache.counts.set(key, n);
     }
     return n;

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { hashPassword } from '../auth.ts';
 import { COMPANY_PARAMS, DOC_KINDS, ORDER_STATUS, QUOTE_STATUS } from '../catalog.ts';
 import type { DocKind } from '../catalog.ts';
-import { analyze, sql } from '../db.ts';
+import { analyze, sql, sqlValue } from '../db.ts';
 import type { Db } from '../db.ts';
 import { insertDocument } from '../store.ts';
 import { DAY, HOUR, startOfDay } from '../timefmt.ts';
@@ -149,7 +149,7 @@ function seedLarge(db: Db, rnd: Random, nextId: () => string, today: number, sta
     db,
     'SELECT vessel_name AS name, imo, owner_name AS owner FROM vessels WHERE comp_id = ? ORDER BY vessel_name',
   ).all(compId);
-  const existing = sql<[], number>(db, 'SELECT COUNT(*) AS n FROM docs').pluck().get() ?? 0;
+  const existing = sqlValue<[], number>(db, 'SELECT COUNT(*) AS n FROM docs').get() ?? 0;
   const kinds = Object.values(DOC_KINDS);
   const statusesOf = (kind: DocKind) => Object.values(kind.mode === 'quote' ? QUOTE_STATUS : ORDER_STATUS);
   const bigKind = DOC_KINDS['1'];
