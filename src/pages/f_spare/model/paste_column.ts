@@ -1,4 +1,4 @@
-import { type PriceFills, rulePrice } from './price_fills';
+import { cellPrice, type PriceFills } from './price_fills';
 
 const CELL_END = new Set(['\t', '\r', '\n']);
 
@@ -49,24 +49,6 @@ function copiedRows(text: string): string[][] {
 export function pastedColumn(text: string): string[] | undefined {
   const rows = copiedRows(text);
   return rows.length > 1 ? rows.map((row) => row[0]) : undefined;
-}
-
-// As a spreadsheet shows an amount: thousands grouped by ",", an optional fraction.
-const GROUPED = /^\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
-// A currency sign before or after the amount ("¥12.5", "12.5元"), with blanks between.
-const CURRENCY = /^\p{Sc}\s*|\s*(?:\p{Sc}|元)$/gu;
-
-/**
- * A pasted cell as the price it stands for: "" for an empty cell (or "--", shown for no price),
- * undefined when it is no price. Full-width forms, blanks around, a currency sign and thousands
- * separators are the cell's formatting, not its value; anything else goes to the price rule as it is,
- * so a sign, a percentage, an exponent, a decimal comma or a formula is refused rather than misread.
- */
-export function cellPrice(cell: string): string | undefined {
-  const text = cell.normalize('NFKC').trim();
-  if (text === '' || text === '--') return '';
-  const amount = text.replace(CURRENCY, '');
-  return rulePrice(GROUPED.test(amount) ? amount.replaceAll(',', '') : amount);
 }
 
 /**
