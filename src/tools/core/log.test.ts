@@ -1,5 +1,5 @@
 import { captureLog } from '@test/log_capture';
-import { log, maskText, maskValue } from './log';
+import { log, maskText, maskValue, setLogSink, type LogSink } from './log';
 
 describe('maskText', () => {
   it.each([
@@ -89,5 +89,80 @@ describe('log', () => {
     expect(line.length).toBeLessThan(2100);
     expect(line).toMatch(/^data：\{"lines":\[\{"id":0,"password":"\*{6}"/);
     expect(line).not.toContain('"p"');
+  });
+});
+
+describe('lines written when idle', () => {
+  let lines: string[];
+  let restore: LogSink;
+  let idle: ((deadline: { timeRemaining: () => number }) => void)[];
+  beforeEach(() => {
+    lines = [];
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (run: (typeof idle)[number]) => idle.push(run));
+    restore = setLogSink(Object.assign((line: string) => lines.push(line), { whenIdle: true }));
+  });
+  afterEach(() => {
+    // an idle period asked for and not yet run
+    runIdle(50);
+    setLogSink(restore);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  /** Runs idle periods of `ms` each until nothing more is asked for; answers how many ran. */
+  const runIdle = (ms: number) => {
+    let periods = 0;
+    for (let run = idle.shift(); run; run = idle.shift(), periods++) run({ timeRemaining: () => ms });
+    return periods;
+  };
+
+  it.each([
+    ['one long idle period', 50, 1],
+    ['idle periods with no time to spare, a line each', 0, 3],
+  ])('waits, then in %s writes every line in order, masked, as it was at the call', (_, ms, periods) => {
+    const document = { token: 'T', n: 1 };
+    log('a');
+    log('--->', document);
+    document.n = 2;
+    log('tmpToken=abc', ' c');
+    expect(lines).toEqual([]);
+    expect(runIdle(ms)).toBe(periods);
+    expect(lines).toEqual(['a', '--->{"token":"******","n":1}', 'tmpToken=****** c']);
+  });
+
+  it.each([
+    [
+      'hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['left', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('a page %s writes what waits at once', (_, leave) => {
+    log('a');
+    log('b');
+    leave();
+    expect(lines).toEqual(['a', 'b']);
+    runIdle(50);
+    expect(lines).toEqual(['a', 'b']);
+  });
+
+  it('gives lines still waiting to the sink they were logged for before another takes over', () => {
+    log('before');
+    const captured = captureLog();
+    log('after');
+    captured.restore();
+    expect(lines).toEqual(['before']);
+    expect(captured.lines).toEqual(['after']);
+  });
+
+  it('without idle callbacks writes after the next frame', () => {
+    vi.unstubAllGlobals();
+    vi.useFakeTimers();
+    log('a');
+    expect(lines).toEqual([]);
+    vi.advanceTimersByTime(20);
+    expect(lines).toEqual(['a']);
   });
 });
