@@ -4,8 +4,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from '@playwright/test';
+import { BUDGETS } from './budgets.ts';
 import {
-  budgeted,
+  measured,
   phoneContext,
   reported,
   sleep,
@@ -15,7 +16,6 @@ import {
 import { readyAt, signInThroughApp, watchReady, type ReadyKind } from './startup.ts';
 
 const KB = 1000;
-const FIRST_SCREEN_BUDGET_KB = 95;
 const IDLE_WAIT_MS = 20_000;
 const QUIET_MS = 3_000;
 
@@ -108,18 +108,12 @@ export async function measureBytes(ctx: BrowserBenchContext & { dist: string }):
   await returning.close();
 
   entries.push(
-    budgeted('first screen JS + CSS (login form), gzip', loginBytes / KB, 'KB', FIRST_SCREEN_BUDGET_KB, {
+    measured(BUDGETS.firstScreenLogin, loginBytes / KB, {
       files: login.firstScreen.map((f) => ({ file: f, gzipBytes: gzipOf(dist, f) })),
     }),
-    budgeted(
-      'first screen JS + CSS (dashboard, session stored), gzip',
-      dashboardBytes / KB,
-      'KB',
-      FIRST_SCREEN_BUDGET_KB,
-      {
-        files: dashboard.firstScreen.map((f) => ({ file: f, gzipBytes: gzipOf(dist, f) })),
-      },
-    ),
+    measured(BUDGETS.firstScreenDashboard, dashboardBytes / KB, {
+      files: dashboard.firstScreen.map((f) => ({ file: f, gzipBytes: gzipOf(dist, f) })),
+    }),
   );
 
   // every other screen: a dynamic entry of its own, not among the first screen's files
@@ -157,11 +151,11 @@ export async function measureBytes(ctx: BrowserBenchContext & { dist: string }):
       ),
     );
   }
-  entries.push(budgeted('screens not in a chunk of their own', notLazy.length, 'screens', 0, { notLazy }));
+  entries.push(measured(BUDGETS.screensNotLazy, notLazy.length, { notLazy }));
 
   const missed = [...screenFiles].filter((f) => !all.has(f));
   entries.push(
-    budgeted('screen chunks not fetched once the app was idle', missed.length, 'chunks', 0, {
+    measured(BUDGETS.chunksNotFetchedWhenIdle, missed.length, {
       missed,
       // the browser side of a device plugin comes when that plugin is first used
       notFetchedOther: assets.filter((f) => !all.has(f) && !firstFiles.has(f) && !screenFiles.has(f)),

@@ -2,6 +2,7 @@
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/phone_profile.ts';
+import type { Budget } from './budgets.ts';
 
 /** One line of the table and of bench/results.json; `budget` and `pass` are null for a figure only reported. */
 export interface BenchEntry {
@@ -24,6 +25,11 @@ export function budgeted(
   return { name, value: round(value), unit, budget, pass: Number.isFinite(value) && value <= budget, detail };
 }
 
+/** A figure of the budget table. */
+export function measured(budget: Budget, value: number, detail?: unknown): BenchEntry {
+  return budgeted(budget.name, value, budget.unit, budget.budget, detail);
+}
+
 export function reported(name: string, value: number, unit: string, detail?: unknown): BenchEntry {
   return { name, value: round(value), unit, budget: null, pass: null, detail };
 }
@@ -42,6 +48,14 @@ export const median = (values: readonly number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/**
+ * The median of the ratios of pairs measured one after the other: what the machine's load does to
+ * both sides of a pair cancels out, and a pair caught by a burst of it does not move the median.
+ */
+export function medianRatio(pairs: readonly (readonly [number, number])[]): number {
+  return median(pairs.map(([a, b]) => a / b));
+}
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

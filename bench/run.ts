@@ -1,10 +1,14 @@
 // `npm run bench`: every measurement in one run: the built app in Chromium at a phone's CPU speed, and
-// the server under load. Prints the table, writes bench/results.json and the table in README.md.
-// BENCH_ONLY=bytes,startup,detail,lists,server runs a part of it (the files are then left alone).
+// the server under load. Prints every figure with its budget, writes bench/results.json and the table
+// in README.md, and ends with exit code 1 when a figure is over its budget, a budgeted figure was not
+// measured or a part failed to run (after writing the results).
+// BENCH_ONLY=bytes,startup,detail,lists,server runs a part of it (the files are then left alone, and
+// BENCH_OUT=<file> writes its results there).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, buildBlank, root } from './build.ts';
+import { BUDGETS } from './budgets.ts';
+import { buildApp, buildYardsticks, root } from './build.ts';
 import { launchBrowser, type BenchEntry, type BrowserBenchContext } from './common.ts';
 import { startBenchServer } from './server.ts';
 
@@ -57,15 +61,15 @@ const row = (e: BenchEntry) => [
 
 let ctx: Context = { address: '', blankAddress: '', largeAddress: '', browser: undefined as never, dist: '' };
 if (browserParts.length) {
-  console.log('building the app and the blank React page');
+  console.log('building the app, the blank React page and the plain input');
   const dist = buildApp();
-  const blankDist = buildBlank();
-  // the app as `npm start` serves it; the blank page from the same server code; the large seed
+  const yardsticks = buildYardsticks();
+  // the app as `npm start` serves it; the yardsticks from the same server code; the large seed
   // (20,000 documents, a 1,000-line quotation) for the quotation and the lists
   const servers = await Promise.all([
-    startBenchServer(1, true, [], { SEED_LARGE: '0' }),
-    startBenchServer(1, true, [], { DIST_DIR: blankDist, SEED_LARGE: '0' }),
-    startBenchServer(1, true),
+    startBenchServer(1, true, [], { DIST_DIR: dist, SEED_LARGE: '0' }),
+    startBenchServer(1, true, [], { DIST_DIR: yardsticks, SEED_LARGE: '0' }),
+    startBenchServer(1, true, [], { DIST_DIR: dist }),
   ]);
   const [app, blank, large] = servers;
   const browser = await launchBrowser();
@@ -79,6 +83,21 @@ if (browserParts.length) {
 }
 if (chosen.includes('server')) await runPart('server', ctx);
 
+// a budgeted figure of a part that ran must be there: a figure that went missing cannot pass
+const missing = Object.values(BUDGETS).filter(
+  (b) => chosen.includes(b.part) && !entries.some((e) => e.name === b.name),
+);
+for (const b of missing) {
+  entries.push({
+    name: b.name,
+    value: NaN,
+    unit: b.unit,
+    budget: b.budget,
+    pass: false,
+    detail: 'not measured',
+  });
+}
+
 const table = [
   '| figure | value | budget | |',
   '|---|---|---|---|',
@@ -87,17 +106,23 @@ const table = [
 console.log(`\n${table}\n`);
 const missed = entries.filter((e) => e.pass === false);
 console.log(
-  `${entries.filter((e) => e.pass).length} within budget, ${missed.length} over budget` +
+  `${entries.filter((e) => e.pass).length} within budget, ${missed.length} over budget or not measured` +
     (failures.length ? `, ${failures.length} part(s) failed to run` : ''),
 );
+for (const e of missed) console.log(`  FAIL ${e.name}: ${e.value} ${e.unit} (budget ${e.budget} ${e.unit})`);
 
+const context = {
+  date: new Date().toISOString(),
+  node: process.version,
+  cpus: cpus().length,
+  cpu: cpus()[0]?.model,
+  load: loadavg(),
+  failures,
+};
 if (!only) {
   const results = join(root, 'bench', 'results.json');
   writeFileSync(results, `${JSON.stringify(entries, null, 2)}\n`);
-  writeFileSync(
-    join(root, 'bench', 'results-context.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), node: process.version, cpus: cpus().length, cpu: cpus()[0]?.model, failures }, null, 2)}\n`,
-  );
+  writeFileSync(join(root, 'bench', 'results-context.json'), `${JSON.stringify(context, null, 2)}\n`);
   const readmePath = join(root, 'README.md');
   const readme = readFileSync(readmePath, 'utf8');
   const start = '<!-- bench:start -->';
@@ -112,5 +137,8 @@ if (!only) {
     );
   }
   console.log(`results in ${results}`);
+} else if (process.env.BENCH_OUT) {
+  writeFileSync(process.env.BENCH_OUT, `${JSON.stringify({ context, entries }, null, 2)}\n`);
+  console.log(`results in ${process.env.BENCH_OUT}`);
 }
-if (failures.length) process.exitCode = 1;
+if (failures.length || missed.length) process.exitCode = 1;

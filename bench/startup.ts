@@ -1,19 +1,21 @@
 // Start-up: navigation to the first screen ready for input, the app beside a blank React page built
 // and served the same way, alternating the two, at the phone's CPU speed.
 import type { BrowserContext, Page } from '@playwright/test';
+import { BUDGETS } from './budgets.ts';
 import {
-  budgeted,
   giveConsent,
-  signInThroughForm,
+  measured,
   median,
+  medianRatio,
   phoneContext,
   reported,
+  signInThroughForm,
   throttle,
   type BenchEntry,
   type BrowserBenchContext,
 } from './common.ts';
 
-const RUNS = 10;
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 10);
 const READY_TIMEOUT_MS = 30_000;
 
 /** What "ready" means on each page: a selector, and for the dashboard every figure drawn. */
@@ -153,25 +155,28 @@ export async function measureStartup(
   await signedIn.close();
   await blankContext.close();
 
-  for (const [label, runs] of [
-    ['login form', login],
-    ['dashboard, session stored', dashboard],
+  for (const [budget, label, runs] of [
+    [BUDGETS.startupLogin, 'login form', login],
+    [BUDGETS.startupDashboard, 'dashboard, session stored', dashboard],
   ] as const) {
-    const app = median(runs.app);
-    const blank = median(runs.blank);
+    const pairs = runs.app.map((app, i) => [app, runs.blank[i]] as const);
     entries.push(
-      budgeted(`start-up to ${label} / blank React page`, app / blank, 'x', 1.3, {
+      measured(budget, medianRatio(pairs), {
+        definition:
+          'navigation start to the frame in which the first screen can be used, the app and the blank ' +
+          'React page started in turn; the median of the ratios of the pairs',
         runs: RUNS,
         appMs: runs.app.map(Math.round),
         blankMs: runs.blank.map(Math.round),
+        ratioOfMedians: median(runs.app) / median(runs.blank),
       }),
-      reported(`start-up to ${label}, median`, app, 'ms'),
+      reported(`start-up to ${label}, median`, median(runs.app), 'ms'),
     );
   }
   entries.push(
     reported(
       'first start after install (consent dialog over the login form) / blank React page',
-      median(firstStart.app) / median(firstStart.blank),
+      medianRatio(firstStart.app.map((app, i) => [app, firstStart.blank[i]] as const)),
       'x',
       {
         appMs: firstStart.app.map(Math.round),
