@@ -10,6 +10,11 @@ function orWhenNull(value: unknown, fallback: string): string {
   return text === undefined || NULL_WORDS.has(text) ? fallback : text;
 }
 
+/** A member as shown text, or `fallback` when it is missing or null (an empty text stays empty). */
+export function memberOr(map: Record<string, unknown>, member: string, fallback: string): string {
+  return textOf(map[member]) ?? fallback;
+}
+
 /** "--" for a missing value, else the value as text. */
 export function isNull(value: unknown): string {
   return orWhenNull(value, '--');

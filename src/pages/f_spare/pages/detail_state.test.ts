@@ -191,11 +191,11 @@ describe('loading', () => {
       '增值税发票',
       '请选择',
     ]);
-    expect(state.taxPointText).toBe('请输入');
+    expect(state.terms.taxPointText).toBe('请输入');
     // A missing member leaves the field empty, so typing never sends the placeholder along.
     expect(state.taxPointController.text).toBe('');
     expect(state.validityController.text).toBe('');
-    expect(state.validityText).toBe('');
+    expect(state.terms.validityText).toBe('');
     expect(state.quoteDateText).toBe('2026-12-01');
     expect(state.quoterName).toBe('--');
     expect(state.remarkText).toBe('--');
@@ -210,8 +210,8 @@ describe('loading', () => {
     const line = state.lineMaps()[0];
     line.profit = '9';
     expect(JSON.stringify(data)).not.toContain('"9"');
-    expect(state.groups).toEqual(data.xjSpQuotesEquipmentQueryVoList);
-    expect(state.groups[0]).not.toBe((state.docMap.xjSpQuotesEquipmentQueryVoList as unknown[])[0]);
+    expect(state.fields.groups).toEqual(data.xjSpQuotesEquipmentQueryVoList);
+    expect(state.fields.groups[0]).not.toBe((state.docMap.xjSpQuotesEquipmentQueryVoList as unknown[])[0]);
   });
 
   it('computes a quotation total at load, leaving the document total as loaded', () => {
@@ -258,7 +258,7 @@ describe('loading', () => {
     answer({ ccompName: 12, quotesNo: { x: 1 }, xjSpQuotesEquipmentQueryVoList: 'none', discount: 3 });
     expect(state.isLoaded).toBe(true);
     expect(state.headerValues.slice(0, 2)).toEqual(['12', '--']);
-    expect(state.groups).toEqual([]);
+    expect(state.fields.groups).toEqual([]);
     expect(state.totalText).toBe('0.00');
   });
 
@@ -274,8 +274,8 @@ describe('loading', () => {
     const lists = sent.filter((s) => s.operation === 'bzGetList');
     lists[0].answer([{ constName: '人民币', constKey: 'CNY' }, 'junk']);
     lists[3].answer('not a list');
-    expect(state.currencyOptions).toEqual([{ constName: '人民币', constKey: 'CNY' }]);
-    expect(state.brandOptions).toEqual([]);
+    expect(state.fields.currencyOptions).toEqual([{ constName: '人民币', constKey: 'CNY' }]);
+    expect(state.fields.brandOptions).toEqual([]);
   });
 
   it('changes nothing when answers come after the screen closed', () => {
@@ -284,7 +284,7 @@ describe('loading', () => {
     answer(spareQuote(['1']));
     sent[1].answer([{ constName: 'x' }]);
     expect(state.isLoaded).toBe(false);
-    expect(state.currencyOptions).toEqual([]);
+    expect(state.fields.currencyOptions).toEqual([]);
   });
 });
 
@@ -466,7 +466,7 @@ describe('pages and attachments', () => {
     const { state } = open();
     const scratch = state._returnAppendixList([1, 2]);
     state._returnAppendixList(null);
-    expect(scratch).toBe(state.fileScratch);
+    expect(scratch).toBe(state.fields.fileScratch);
     expect(scratch).toEqual([]);
   });
 });
@@ -558,7 +558,7 @@ describe('remarks and qualities', () => {
 
   it('writes a chosen spare-part quality into its own line only', () => {
     const { state, lines, sheets } = quoting([quoteLine(), quoteLine({ spId: 'S2' })]);
-    state.brandOptions = [{ constName: '原厂', constKey: 'OEM' }];
+    state.fields.brandOptions = [{ constName: '原厂', constKey: 'OEM' }];
     state.chooseQuality(lines()[1]);
     sheets[0].choose('原厂', 'OEM');
     expect(lines()[1]).toMatchObject({ brandName: '原厂', brandId: 'OEM' });
@@ -722,7 +722,7 @@ describe('terms, save and submit', () => {
     expect(alerts).toEqual([alert, alert]);
     expect(of('put')).toHaveLength(0);
     expect(of('save')).toHaveLength(0);
-    expect(state.termsChecked).toBe(false);
+    expect(state.terms.termsChecked).toBe(false);
   });
 
   it('writes names and keys from the sheets, and typed terms as typed', () => {

@@ -1,23 +1,4 @@
-import { acceptPrice, applyPrice, formatSubtotal, limitRemark } from './line_edit';
-
-describe('acceptPrice', () => {
-  it.each([
-    ['', '5', '5'],
-    ['', '.', '.'],
-    ['.', '.5', '.5'],
-    ['1', '1.', '1.'],
-    ['1.', '1.5', '1.5'],
-    ['12', '', ''],
-    ['1.5', '1.5.', '1.5'],
-    ['1', '1a', '1'],
-    ['1', '-1', '1'],
-    ['1', '1 ', '1'],
-    ['1', '1,5', '1'],
-    ['1', '1e3', '1'],
-  ])('after %j, typing %j keeps %j', (previous, typed, kept) => {
-    expect(acceptPrice(previous, typed)).toBe(kept);
-  });
-});
+import { applyPrice, formatSubtotal, limitRemark } from './line_edit';
 
 describe('applyPrice', () => {
   const line = (members: Record<string, unknown> = {}) => ({

@@ -1,21 +1,11 @@
 import { isMap, listOf } from '@tools/core/json';
 import { formatNum, parseDecimal } from '@tools/public';
 import { roundHalfAwayToHundredths, shortestText } from '../model/detail_totals';
+import { isLonePoint } from '../model/price_rule';
 
 type Json = Record<string, unknown>;
 
-// Digits and at most one point, as the decimal keyboard offers; anything else never enters.
-const PRICE_TEXT = /^\d*\.?\d*$/;
-
-/** What a price field keeps of a keystroke or a paste: the new text, or the old one when it is not a price. */
-export function acceptPrice(previous: string, typed: string): string {
-  return PRICE_TEXT.test(typed) ? typed : previous;
-}
-
-/** A point typed first, before its digits: no price yet. */
-export function isLonePoint(text: string): boolean {
-  return text.trim() === '.';
-}
+export { acceptPrice, isLonePoint } from '../model/price_rule';
 
 /**
  * A price as typed into a line: "offer", and the subtotal when quantity and price are numbers.
