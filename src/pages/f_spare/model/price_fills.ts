@@ -1,5 +1,5 @@
 import { parseDecimal } from '@tools/public';
-import { acceptPrice, isLonePoint } from '../pages/line_edit';
+import { isLonePoint, isPriceText } from './price_rule';
 
 /** Which lines take which price, and the alert that says what was done. */
 export interface PriceFills {
@@ -10,8 +10,7 @@ export interface PriceFills {
 
 /** The price a line takes from a text, or undefined when the price rule refuses it or it is no price yet. */
 export function rulePrice(text: string): string | undefined {
-  if (text === '' || isLonePoint(text)) return undefined;
-  return acceptPrice('', text) === text ? text : undefined;
+  return text !== '' && !isLonePoint(text) && isPriceText(text) ? text : undefined;
 }
 
 // As a spreadsheet shows an amount: thousands grouped by ",", an optional fraction.
