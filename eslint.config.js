@@ -3,19 +3,20 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
-import layers from './eslint-rules/layers.mjs';
+import { layerConfigs } from './eslint-rules/layers.mjs';
 
 export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-*',
       'node_modules',
       '.data',
+      '.scratch',
       'android',
       'ios',
       'test-results',
       'playwright-report',
-      'scripts',
     ],
   },
   {
@@ -39,18 +40,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
-    plugins: { layers },
-    rules: { 'layers/no-import-circle': 'error' },
+    // Build, test and lint scripts run in Node as they are.
+    files: ['**/*.{js,mjs}'],
+    extends: [js.configs.recommended, prettier],
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module', globals: globals.node },
   },
-  {
-    // States, variant descriptors and the gateway hold rules and data: they draw nothing.
-    files: ['src/**/*_state.ts', 'src/pages/**/*variant*.ts', 'src/dio/**/*.ts'],
-    // Hooks (use_*.ts) are the views' side of a state.
-    ignores: ['src/**/*.test.ts', 'src/**/use_*.ts'],
-    plugins: { layers },
-    rules: { 'layers/no-view-import': 'error' },
-  },
+  ...layerConfigs,
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/device/**'],

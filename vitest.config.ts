@@ -21,7 +21,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'eslint-rules/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
         },

@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 function stubScreens() {
-  RouterKey.screens = {
+  RouterKey.navigatorState.defineRoutes({
     login: () => (
       <div data-testid="login">
         <input aria-label="手机号" />
@@ -29,7 +29,7 @@ function stubScreens() {
       </div>
     ),
     tabs: () => <div data-testid="tabs" />,
-  };
+  });
 }
 
 describe('MyApp', () => {

@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { appShell } from './device/app_shell';
 import { capacitorKeyValueStore } from './device/kv_store';
-import { LoginScreen, TabsScreen } from './lazy_screens';
 import { pushControl } from './push_control';
+import { ROUTES } from './routes';
 import { registerScreens } from './screens';
 import { Alart, registerAlart } from './tools/alart';
 import { ErrorBoundary } from './tools/core/error_boundary';
@@ -32,7 +32,7 @@ export async function realRunApp(): Promise<void> {
   // a wrong guess costs one chunk that idle time would fetch anyway.
   void capacitorKeyValueStore
     .get('userId')
-    .then((userId) => (userId ? TabsScreen : LoginScreen).prefetch())
+    .then((userId) => (userId ? ROUTES.tabs : ROUTES.login).prefetch())
     .catch(() => undefined);
   try {
     await SynchronizePreferences.getInstance();
@@ -43,7 +43,7 @@ export async function realRunApp(): Promise<void> {
   }
   // The first screen's chunk comes before the first frame, so that frame is the screen itself;
   // a chunk that fails to load shows its own retry.
-  await (_getAutoLogin() === 2 ? TabsScreen : LoginScreen).prefetch().catch(() => undefined);
+  await (_getAutoLogin() === 2 ? ROUTES.tabs : ROUTES.login).prefetch().catch(() => undefined);
   root.render(<MyApp />);
   // The edits of a screen ended with the app come back through its kept copy; a picture handed
   // back after such a restart has no screen waiting for it and is let go.
@@ -92,7 +92,7 @@ export function MyApp() {
   useState(() => {
     const loginState = _getAutoLogin();
     if (navigator.stack.length === 0) {
-      navigator.open(() => (loginState === 1 ? RouterKey.screens.login() : RouterKey.screens.tabs()));
+      navigator.open(() => navigator.screenOf(loginState === 1 ? 'login' : 'tabs', {}));
     }
     return loginState;
   });

@@ -1,10 +1,10 @@
-import { LoginScreen, TabsScreen } from './lazy_screens';
+import { ExpirySequence } from './dio/expiry';
+import { ROUTES } from './routes';
 import { RouterKey } from './tools/global_key';
 
-/** Wires the screens that code without pages (the gateway, the root) opens. */
+/** Names the screens for the navigator and hands the gateway the login screen it opens on expiry. */
 export function registerScreens(): void {
-  RouterKey.screens = {
-    login: (o) => <LoginScreen fromExpiry={o?.fromExpiry} />,
-    tabs: () => <TabsScreen />,
-  };
+  const navigator = RouterKey.navigatorState;
+  navigator.defineRoutes(ROUTES);
+  ExpirySequence.registerLogin(() => navigator.openRoute('login', { fromExpiry: true }).closed);
 }

@@ -1,11 +1,6 @@
-export interface CompressOptions {
-  /** JPEG quality from 0 to 1. */
-  quality: number;
-  mimeType: 'image/jpeg';
-  /** The picture is scaled down, keeping its proportions, to fit within these. */
-  maxWidth?: number;
-  maxHeight?: number;
-}
+import type { CompressOptions } from './image_codec';
+
+export type { CompressOptions } from './image_codec';
 
 // Fetched with the first photo, or earlier when the app is idle: the first screen does not need it.
 let codec: Promise<typeof import('./image_codec')> | undefined;

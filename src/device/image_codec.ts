@@ -1,4 +1,12 @@
-import type { CompressOptions } from './compress';
+// Kept with the code that reads them; the adapter that loads this chunk re-exports them.
+export interface CompressOptions {
+  /** JPEG quality from 0 to 1. */
+  quality: number;
+  mimeType: 'image/jpeg';
+  /** The picture is scaled down, keeping its proportions, to fit within these. */
+  maxWidth?: number;
+  maxHeight?: number;
+}
 
 export interface Size {
   width: number;

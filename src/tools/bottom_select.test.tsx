@@ -1,12 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  bottomSelectHeading,
-  SelectSheetState,
-  showBottomShowSelect,
-  showPZShowSelect,
-  type SelectionCallback,
-} from './bottom_select';
+import { showBottomShowSelect, showPZShowSelect } from './bottom_select';
+import { bottomSelectHeading, SelectSheetState, type SelectionCallback } from './bottom_select_state';
 import { RouterKey } from './global_key';
 import { NavigatorView } from './navigation/navigator';
 

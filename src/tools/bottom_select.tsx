@@ -2,70 +2,17 @@ import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import './bottom_select.css';
 import { RouterKey } from './global_key';
 import { useRoute, type RouteHandle } from './navigation/navigator';
-import { mapOf, textOf } from './core/json';
 import { lazyView } from './navigation/lazy_view';
-import type { UploadSender } from './photos/photo_upload';
-import { ScreenState } from './core/screen_state';
+import type { PhotoShowViewProps } from './photos/photo_show_state';
+import { bottomSelectHeading, SelectSheetState, type SelectionCallback } from './bottom_select_state';
 import { useScreenState } from './core/use_screen_state';
 import { SheetHeader } from './alerts/sheet_header';
 
 // ---- Code-list selection sheets (BottomShowSelectView, PZShowSelectView) ----
 
-/** Receives the chosen "constName" and the "constKey" of an item bearing it. */
-export type SelectionCallback = (name: string, key: string) => void;
-
 export const SELECT_SHEET_HEIGHT = 300;
 const WHEEL_HEIGHT = 250;
 const WHEEL_ROW = 25;
-
-function memberText(item: unknown, key: 'constName' | 'constKey', missing: string): string {
-  return textOf(mapOf(item)[key]) ?? missing;
-}
-
-const itemName = (item: unknown) => memberText(item, 'constName', '--');
-const itemKey = (item: unknown) => memberText(item, 'constKey', '');
-
-export function bottomSelectHeading(title: string): string {
-  return title === '' ? '类型选择' : `${title}选择`;
-}
-
-/** A picker's life: names taken once, the row in the wheel's centre, the confirmation. */
-export class SelectSheetState extends ScreenState {
-  readonly names: readonly string[];
-  selectedIndex = 0;
-
-  constructor(
-    private readonly items: readonly unknown[],
-    private readonly onSelected: SelectionCallback,
-    /** The name the wheel starts on, when the list has it. */
-    initialName?: string,
-  ) {
-    super();
-    this.names = items.map(itemName);
-    const initial = initialName === undefined ? -1 : this.names.indexOf(initialName);
-    if (initial >= 0) this.selectedIndex = initial;
-  }
-
-  onWheelChanged(index: number): void {
-    if (index === this.selectedIndex) return;
-    this.setState(() => {
-      this.selectedIndex = index;
-    });
-  }
-
-  /** Calls back once per item bearing the chosen name, in list order, then closes the sheet. */
-  confirm(close: () => void): void {
-    const name = this.names[this.selectedIndex];
-    try {
-      if (name === undefined) return;
-      for (const item of this.items) {
-        if (itemName(item) === name) this.onSelected(name, itemKey(item));
-      }
-    } finally {
-      close();
-    }
-  }
-}
 
 interface WheelProps {
   names: readonly string[];
@@ -218,14 +165,6 @@ export function showPZShowSelect(
 // ---- The photo sheet of a quote line: its code comes with the first sheet opened (or when idle) ----
 
 export const PHOTO_SHEET_HEIGHT = 400;
-
-export interface PhotoShowViewProps {
-  photos: readonly unknown[];
-  /** False for a line that can no longer change: the photos are only looked at. */
-  editable: boolean;
-  onConfirmed: (photos: unknown[]) => void;
-  send: UploadSender;
-}
 
 export const PhotoSheet = lazyView(() => import('./photos/photo_show_view').then((m) => m.PhotoShowView));
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { renderNavigator } from '../test/navigator';
-import { DropFilter, DropFilterState, FilterModel, PANEL_HEIGHT } from './drop_filter';
+import { DropFilter } from './drop_filter';
+import { DropFilterState, FilterModel, PANEL_HEIGHT } from './drop_filter_state';
 import { RouterKey } from './global_key';
 
 Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });

@@ -1,12 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import {
-  acceptInput,
-  FocusNode,
-  MyTextField,
-  MyTextFieldState,
-  TextEditingController,
-  type MyTextFieldProps,
-} from './text_field';
+import { FocusNode, MyTextField, TextEditingController } from './text_field';
+import { acceptInput, MyTextFieldState, type MyTextFieldProps } from './text_field_state';
 
 describe('acceptInput', () => {
   it.each([

@@ -63,8 +63,7 @@ describe('the consent dialog', () => {
 
 it('a sign-in to the only company replaces the stack with the tabs', async () => {
   SynchronizePreferences.Set('ifAgreeAgreement', 'true');
-  const previous = RouterKey.screens;
-  RouterKey.screens = { ...previous, tabs: () => <p>tabs</p> };
+  RouterKey.navigatorState.defineRoutes({ tabs: () => <p>tabs</p> });
   vi.spyOn(LoginRuqest, 'getGtCompanyInfoByPhone').mockImplementation(async (success) =>
     success([{ compId: 'c1', compName: '独家公司' }]),
   );
@@ -81,6 +80,6 @@ it('a sign-in to the only company replaces the stack with the tabs', async () =>
     expect(screen.getByText('tabs')).toBeInTheDocument();
     expect(SynchronizePreferences.Get('token')).toBe('t1');
   } finally {
-    RouterKey.screens = previous;
+    RouterKey.navigatorState.defineRoutes({ tabs: () => null });
   }
 });

@@ -1,6 +1,5 @@
 import { pushControl } from '@app/push_control';
 import { appShell } from '@device/app_shell';
-import { ForgetPasswordScreen } from '@app/lazy_screens';
 import { Alart } from '@tools/alart';
 import { RouterKey } from '@tools/global_key';
 import { useRoute, type RouteHandle } from '@tools/navigation/navigator';
@@ -52,7 +51,7 @@ export function loginDependencies(
       navigator.pushAndRemoveAll(() => (
         <ExitedScreen onReadAgain={() => navigator.pushAndRemoveAll(() => <LoginPage consentAtOnce />)} />
       )),
-    openTabs: () => navigator.pushAndRemoveAll(() => RouterKey.screens.tabs()),
+    openTabs: () => navigator.pushAndRemoveAll(() => navigator.screenOf('tabs', {})),
   };
 }
 
@@ -102,7 +101,7 @@ export function LoginPage({ fromExpiry, consentAtOnce }: { fromExpiry?: boolean;
             <button
               type="button"
               className="link-button"
-              onClick={() => void RouterKey.navigatorState.push(() => <ForgetPasswordScreen />)}
+              onClick={() => void RouterKey.navigatorState.pushRoute('forgetPassword', {})}
             >
               忘记密码
             </button>

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { UserScreen } from '@app/lazy_screens';
+import { RouterKey } from '@tools/global_key';
 import { useScreenState } from '@tools/core/use_screen_state';
 import { PageHome } from '../b_home/pages/page_home';
 import { OrderPage } from '../d_order/pages/order_page';
@@ -15,7 +15,7 @@ export function PageTabbar() {
     <PageHome key="home" />,
     <OfferPage key="offer" />,
     <OrderPage key="order" />,
-    <UserScreen key="user" />,
+    RouterKey.navigatorState.screenOf('user', {}),
   ]);
   return (
     <div className="page tabbar-page">

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { renderNavigator } from '@test/navigator';
 import { RouterKey } from '../global_key';
-import { useBackHandler, useRoute } from './navigator';
+import { useBackHandler, useRoute, type RouteHandle } from './navigator';
 import { bindSystemBack } from './system_back';
 
 afterEach(() => cleanup());
@@ -145,6 +145,52 @@ describe('NavigatorState', () => {
     act(() => nav().back());
     expect(atRoot).toHaveBeenCalledOnce();
     expect(screen.getByTestId('home')).toBeInTheDocument();
+  });
+});
+
+describe('routes by name', () => {
+  beforeEach(() => renderNavigator());
+
+  function FileList({ fileList }: { fileList: string }) {
+    const route = useRoute<string>();
+    return <button onClick={() => route.close(`read ${fileList}`)}>files {fileList}</button>;
+  }
+
+  it('draw the named screen with its props, as a page or an overlay, and settle with its result', async () => {
+    nav().defineRoutes({ file: FileList });
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav().pushRoute('file', { fileList: '[1]' });
+    });
+    expect(nav().top?.handle.kind).toBe('page');
+    fireEvent.click(screen.getByRole('button', { name: 'files [1]' }));
+    await expect(result).resolves.toBe('read [1]');
+
+    let sheet!: RouteHandle;
+    act(() => void (sheet = nav().openRoute('file', { fileList: '[2]' }, 'sheet', { label: '附件' })));
+    expect(pageTexts()).toEqual(['page', 'sheet']);
+    expect(screen.getByRole('dialog', { name: '附件' })).toHaveTextContent('files [2]');
+    act(() => sheet.close());
+    expect(screen.queryByText('files [2]')).toBeNull();
+  });
+
+  it('a later table replaces only the names it gives again', () => {
+    nav().defineRoutes({ file: FileList, user: () => <p>first user page</p> });
+    nav().defineRoutes({ user: () => <p>second user page</p> });
+    act(() => void nav().pushRoute('user', {}));
+    expect(screen.getByText('second user page')).toBeInTheDocument();
+    act(() => void nav().pushRoute('file', { fileList: '[]' }));
+    expect(screen.getByRole('button', { name: 'files []' })).toBeInTheDocument();
+  });
+
+  it('a name without a screen shows a way back, and the page beneath stays', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => void nav().pushRoute('materialDetail', { mode: 0, documentId: 'D-1', readOnly: false }));
+    expect(screen.getByRole('alert')).toHaveTextContent('页面显示出错');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByTestId('home')).toBeInTheDocument();
+    expect(nav().stack).toHaveLength(1);
+    quiet.mockRestore();
   });
 });
 

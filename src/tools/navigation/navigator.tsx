@@ -1,5 +1,14 @@
 import { ErrorBoundary } from '../core/error_boundary';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Notifier } from '../core/notifier';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -38,10 +47,23 @@ export interface Route {
 
 type Builder<T> = (handle: RouteHandle<T>) => ReactNode;
 
+/**
+ * Route name → the props its screen takes. The route table (src/routes.tsx) adds its names, so a
+ * screen opens another by name and never imports the file that names it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface RouteProps {}
+
+export type RouteName = keyof RouteProps;
+
+/** The screen drawn for each route name. */
+export type RouteTable = { readonly [K in RouteName]: ComponentType<RouteProps[K]> };
+
 export class NavigatorState extends Notifier {
   private routes: Route[] = [];
   private nextId = 1;
   private snapshot: readonly Route[] = [];
+  private screens: Partial<RouteTable> = {};
 
   /** Called when back arrives with only the home route left (phones end or background the app). */
   onBackAtRoot: (() => void) | undefined;
@@ -69,6 +91,36 @@ export class NavigatorState extends Notifier {
     this.routes.push(route);
     this.changed();
     return handle;
+  }
+
+  /** Names the screens that routes open; a later table replaces the names it gives again. */
+  defineRoutes(table: Partial<RouteTable>): void {
+    this.screens = { ...this.screens, ...table };
+  }
+
+  /** The screen of a named route, drawn with its props; a name without a screen fails where it is drawn. */
+  screenOf<K extends RouteName>(name: K, props: RouteProps[K]): ReactNode {
+    const screen: ComponentType<RouteProps[K]> | undefined = this.screens[name];
+    if (!screen) throw new Error(`No screen is defined for the route "${name}"`);
+    return createElement(screen, props);
+  }
+
+  pushRoute<K extends RouteName, T = unknown>(
+    name: K,
+    props: RouteProps[K],
+    kind: RouteKind = 'page',
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
+    return this.push<T>(() => this.screenOf(name, props), kind, options);
+  }
+
+  openRoute<K extends RouteName, T = unknown>(
+    name: K,
+    props: RouteProps[K],
+    kind: RouteKind = 'page',
+    options: RouteOptions = {},
+  ): RouteHandle<T> {
+    return this.open<T>(() => this.screenOf(name, props), kind, options);
   }
 
   showDialog<T = unknown>(build: Builder<T>, options: RouteOptions = {}): RouteHandle<T> {
@@ -235,6 +287,11 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   );
 }
 
+/** Builds inside the route's boundary, so a builder that throws (a name without a screen) takes only its route down. */
+function RouteContent({ build }: { build: () => ReactNode }) {
+  return build();
+}
+
 function RouteLayer({
   route,
   covered,
@@ -254,7 +311,7 @@ function RouteLayer({
   const content = (
     <RouteContext.Provider value={handle}>
       <ErrorBoundary onBack={isFirst ? undefined : () => handle.close(undefined)}>
-        {route.build()}
+        <RouteContent build={route.build} />
       </ErrorBoundary>
     </RouteContext.Provider>
   );

@@ -1,5 +1,9 @@
 import { appShell } from '@device/app_shell';
-import type { NavigatorState } from './navigator';
+
+/** What takes the system back action: the navigator (a plain interface keeps this file free of views). */
+export interface BackTarget {
+  back(): void;
+}
 
 const TRAP = { supplierAppTrap: true };
 
@@ -8,7 +12,7 @@ const TRAP = { supplierAppTrap: true };
  * browser's history in a browser. One trap entry always sits above the app's own entry, so
  * every browser back arrives here as a popstate and the page itself never navigates away.
  */
-export function bindSystemBack(navigator: NavigatorState): () => void {
+export function bindSystemBack(navigator: BackTarget): () => void {
   const offButton = appShell.onBackButton(() => navigator.back());
   if (typeof window === 'undefined') return offButton;
   window.history.replaceState({ supplierAppBase: true }, '');

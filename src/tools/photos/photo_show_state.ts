@@ -1,9 +1,18 @@
 import { photoPaths } from './photo_files';
-import type { PhotoUpload, UploadStatus } from './photo_upload';
+import type { PhotoUpload, UploadSender, UploadStatus } from './photo_upload';
 import { ScreenState } from '../core/screen_state';
 
 export const CONFIRM_TEXT = '确定      ';
 export const failedUploadsText = (count: number) => `有${count}张图片上传失败，是否放弃？`;
+
+/** What the photo sheet of a quote line is opened with. */
+export interface PhotoShowViewProps {
+  photos: readonly unknown[];
+  /** False for a line that can no longer change: the photos are only looked at. */
+  editable: boolean;
+  onConfirmed: (photos: unknown[]) => void;
+  send: UploadSender;
+}
 
 export interface PhotoShowDependencies {
   /** Closes this sheet's own route. */

@@ -4,12 +4,11 @@ import { showConfirmDialog } from '../alerts/confirm_dialog';
 import { useRoute } from '../navigation/navigator';
 import { useNotifier } from '../core/use_notifier';
 import { showPhotoSelect } from '../photo_make';
-import { PhotoShowState } from './photo_show_state';
+import { PhotoShowState, type PhotoShowViewProps } from './photo_show_state';
 import type { PhotoUpload, UploadStatus } from './photo_upload';
 import { useScreenState } from '../core/use_screen_state';
 import { SheetHeader } from '../alerts/sheet_header';
 import { NetworkImage, showPhotp } from '../show_image';
-import type { PhotoShowViewProps } from '../bottom_select';
 
 const DELETE_BADGE = 'Assets/Technology/deletclose.png';
 /** What a picked picture waits for before its bytes start to go. */

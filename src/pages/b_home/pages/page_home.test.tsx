@@ -2,7 +2,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore } from '@device/kv_store';
 import { memoryCredentialStore } from '@device/secure_store';
-import { MaterialListScreen, SpareListScreen } from '@app/lazy_screens';
+import { ROUTES } from '@app/routes';
+import { registerScreens } from '@app/screens';
 import type { SuccessCallback } from '@dio/service';
 import { renderNavigator } from '@test/navigator';
 import { SynchronizePreferences } from '@tools/preferences';
@@ -76,7 +77,10 @@ it('draws the greeting, the three figures and the tiles with dark "0" and orange
 });
 
 // the lists are chunks of their own; here they are fetched beforehand, as the idle app does
-beforeAll(() => Promise.all([SpareListScreen.prefetch(), MaterialListScreen.prefetch()]));
+beforeAll(() => {
+  registerScreens();
+  return Promise.all([ROUTES.spareList.prefetch(), ROUTES.materialList.prefetch()]);
+});
 
 it.each([
   ['备件', '2待报价单据', '备件报价', '待报价'],

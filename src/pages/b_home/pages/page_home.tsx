@@ -1,5 +1,4 @@
 import { platform } from '@device/platform';
-import { MaterialListScreen, SpareListScreen } from '@app/lazy_screens';
 import { Alart } from '@tools/alart';
 import { RouterKey } from '@tools/global_key';
 import { SynchronizePreferences } from '@tools/preferences';
@@ -13,7 +12,7 @@ import { FittedFigure } from '../widget/fitted_figure';
 import '../home.css';
 import { PageHomeState, type HomeDependencies, type TileKind, type Variant } from './page_home_state';
 
-const LISTS = { spare: SpareListScreen, material: MaterialListScreen } as const;
+const LISTS = { spare: 'spareList', material: 'materialList' } as const;
 
 export const homeDependencies: HomeDependencies = {
   spareRequests: SpareListRequst,
@@ -21,10 +20,7 @@ export const homeDependencies: HomeDependencies = {
   loginRequests: LoginRuqest,
   session: SynchronizePreferences,
   platformName: () => platform.name(),
-  openList: (variant, props) => {
-    const List = LISTS[variant];
-    return RouterKey.navigatorState.push(() => <List {...props} />);
-  },
+  openList: (variant, props) => RouterKey.navigatorState.pushRoute(LISTS[variant], props),
   showAlert: (text) => void Alart.showAlartDialog(text),
   companies: accountCompanies,
 };

@@ -13,7 +13,10 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(async () => {
   log = captureLog();
   await openMemorySession({ ifAgreeAgreement: 'true', userId: 'U-1', registration: 'id-1' }, 'T-1');
-  RouterKey.screens = { login: () => <div data-testid="login" />, tabs: () => <div data-testid="tabs" /> };
+  RouterKey.navigatorState.defineRoutes({
+    login: () => <div data-testid="login" />,
+    tabs: () => <div data-testid="tabs" />,
+  });
 });
 afterEach(() => {
   log.restore();

@@ -13,7 +13,7 @@ export function signOut(): void {
   SynchronizePreferences.Remove('token');
   DraftStore.removeAll();
   pushControl.signedOut();
-  RouterKey.navigatorState.pushAndRemoveAll(() => RouterKey.screens.login());
+  RouterKey.navigatorState.pushAndRemoveAll(() => RouterKey.navigatorState.screenOf('login', {}));
 }
 
 export function SettingsPage() {

@@ -22,7 +22,8 @@ export function SwitchCompanyPage() {
         push: pushControl,
         showAlert: (text) => void Alart.showAlartDialog(text),
         route,
-        openTabs: () => RouterKey.navigatorState.pushAndRemoveAll(() => RouterKey.screens.tabs()),
+        openTabs: () =>
+          RouterKey.navigatorState.pushAndRemoveAll(() => RouterKey.navigatorState.screenOf('tabs', {})),
       }),
   );
   return (

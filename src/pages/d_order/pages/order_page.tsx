@@ -1,9 +1,9 @@
 import { EntryPage, type Entry } from '@pages/a_tabbottom/entry_page';
-import { MaterialListScreen, SpareListScreen } from '@app/lazy_screens';
+import { RouterKey } from '@tools/global_key';
 
 const ENTRIES: readonly Entry[] = [
-  { label: '备件订单', open: () => <SpareListScreen mode={1} /> },
-  { label: '物料订单', open: () => <MaterialListScreen mode={1} /> },
+  { label: '备件订单', open: () => RouterKey.navigatorState.screenOf('spareList', { mode: 1 }) },
+  { label: '物料订单', open: () => RouterKey.navigatorState.screenOf('materialList', { mode: 1 }) },
 ];
 
 export function OrderPage() {

@@ -1,4 +1,3 @@
-import { FileScreen } from '@app/lazy_screens';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Alart } from '@tools/alart';
 import { ControllerField } from '@tools/forms/controller_field';
@@ -63,7 +62,7 @@ export function DetailScreen({
         ...services,
         close: (result) => route.close(result),
         showAlert: (text) => void Alart.showAlartDialog(text),
-        openFilePage: (json) => void RouterKey.navigatorState.push(() => <FileScreen fileList={json} />),
+        openFilePage: (json) => void RouterKey.navigatorState.pushRoute('file', { fileList: json }),
         chooseOption: (items, title, onSelected) => void showBottomShowSelect(items, title, onSelected),
         chooseQuality: (items, onSelected, current) => void showPZShowSelect(items, onSelected, current),
         openViewer: showPhotp,

@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ComponentType,
   type RefObject,
 } from 'react';
 import { DropFilter, FilterModel } from '@tools/drop_filter';
@@ -16,7 +15,6 @@ import { listenToTouches } from '@tools/navigation/touch';
 import { TitleBar } from '@tools/navigation/title_bar';
 import { cardText, type SpareListModel } from '../model/model_spare_list';
 import { ListState, PAGE_SIZE, type ListScreenProps } from './list_state';
-import type { DetailScreenProps } from './detail_variant';
 import { urgencyOf, type Urgency } from './list_status';
 import type { ListVariant } from './list_variants';
 import './list_screen.css';
@@ -264,15 +262,13 @@ function ListEnd({ state }: { state: ListState }) {
 /** The quotation or order list of one variant; `SpareList` and `SupplierPage` name its two variants. */
 export function ListScreen({
   variant,
-  detail: Detail,
+  detail,
   ...props
-}: ListScreenProps & { variant: ListVariant; detail: ComponentType<DetailScreenProps> }) {
+}: ListScreenProps & { variant: ListVariant; detail: 'spareDetail' | 'materialDetail' }) {
   const state = useScreenState(
     () =>
       new ListState(variant, props, {
-        openDetail: (detailProps) => {
-          return RouterKey.navigatorState.push(() => <Detail {...detailProps} />);
-        },
+        openDetail: (detailProps) => RouterKey.navigatorState.pushRoute(detail, detailProps),
       }),
   );
   const scroller = useRef<HTMLDivElement>(null);

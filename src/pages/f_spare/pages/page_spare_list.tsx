@@ -1,4 +1,3 @@
-import { SpareDetailScreen } from '@app/lazy_screens';
 import { ListScreen } from './list_screen';
 import type { ListScreenProps } from './list_state';
 import { SPARE_LIST } from './list_variants';
@@ -6,5 +5,5 @@ import { SPARE_LIST } from './list_variants';
 export type { ListScreenProps } from './list_state';
 
 export function SpareList(props: ListScreenProps) {
-  return <ListScreen variant={SPARE_LIST} detail={SpareDetailScreen} {...props} />;
+  return <ListScreen variant={SPARE_LIST} detail="spareDetail" {...props} />;
 }

@@ -1,8 +1,7 @@
-import { MaterialDetailScreen } from '@app/lazy_screens';
 import { ListScreen } from '@pages/f_spare/pages/list_screen';
 import type { ListScreenProps } from '@pages/f_spare/pages/list_state';
 import { MATERIAL_LIST } from './supplier_list_variant';
 
 export function SupplierPage(props: ListScreenProps) {
-  return <ListScreen variant={MATERIAL_LIST} detail={MaterialDetailScreen} {...props} />;
+  return <ListScreen variant={MATERIAL_LIST} detail="materialDetail" {...props} />;
 }
