@@ -1,6 +1,7 @@
 import { isMap, textOf } from '@tools/core/json';
 import { FocusNode, TextEditingController } from '@tools/forms/text_controller';
 import { memberOr } from '../model/detail_text';
+import { REQUIRED_TERMS } from '../model/required_terms';
 import { log } from '@tools/core/log';
 import type { EditHost } from './detail_edit';
 
@@ -26,15 +27,6 @@ export const TERMS_MEMBERS = [
 export type TypedTerm = 'offerTaxPoint' | 'quotesValid' | 'supplyDate' | 'supplyVesselPlace' | 'deliveryType';
 
 export type ChosenTerm = 'currency' | 'invoice' | 'payType';
-
-/** The required terms by the member each check tests, with the alert when it is missing. */
-export const REQUIRED_TERMS: readonly (readonly [string, string])[] = [
-  ['currency', '请选择币种'],
-  ['invoice', '请选择发票类型'],
-  ['payTypeFlag', '请选择付款方式'],
-  ['quotesValid', '请输入报价有效期'],
-  ['supplyVesselPlace', '请输入供货地点'],
-];
 
 /** What a submit remembers for "使用上次报价条款". */
 const REMEMBERED_TERMS = [
