@@ -10,6 +10,7 @@ import {
   openEntry,
   noRequestInFlight,
 } from './helpers';
+import { rowsHeld, seenValues, showRow } from './list_rows';
 
 const QUOTE_PAGES = '/brelin/enquiry/xjQuotesInfo/getPageList';
 const ORDER_PAGES = '/brelin/order/ddPurchaseInfo/getPageList';
@@ -26,14 +27,8 @@ async function pageBodies(page: Page, path: string): Promise<Body[]> {
   return (await serverRequests(page.request, path)).map((r) => r.body as Body);
 }
 
-/** The values after one label on every card, in order. */
-function valuesOf(page: Page, label: string): Promise<string[]> {
-  return cards(page)
-    .locator('.list-card-line')
-    .filter({ has: page.locator('.list-card-label', { hasText: new RegExp(`^${label}$`) }) })
-    .locator('.list-card-value')
-    .allTextContents();
-}
+/** The values after one label on every row, in order, as scrolling through the list shows them. */
+const valuesOf = seenValues;
 
 /** Waits until the server has received `count` page requests and the list has settled. */
 async function expectPageRequests(page: Page, path: string, count: number): Promise<Body[]> {
@@ -75,12 +70,26 @@ async function swipeUp(page: Page): Promise<void> {
   await touch.lift();
 }
 
-/** Swipes up until the list shows `count` cards. */
-async function swipeUntilCards(page: Page, count: number): Promise<void> {
+/** Swipes up until the list holds `count` rows. */
+async function swipeUntilRows(page: Page, count: number): Promise<void> {
   await expect
     .poll(async () => {
       await swipeUp(page);
-      return cards(page).count();
+      return rowsHeld(page);
+    })
+    .toBe(count);
+}
+
+/**
+ * Swipes until `count` page requests have gone out, one swipe at a time and each let finish: a
+ * further page blocks nothing, so a swipe while one is on its way would reach the end again.
+ */
+async function swipeUntilRequests(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await pageBodies(page, QUOTE_PAGES)).length < count) await swipeUp(page);
+      await expect(listEnd(page)).not.toHaveText('加载中...');
+      return (await pageBodies(page, QUOTE_PAGES)).length;
     })
     .toBe(count);
 }
@@ -243,13 +252,25 @@ test('pull to refresh at the top reloads page 1', async ({ page }) => {
   const indicator = listScreen(page).getByRole('status', { name: '下拉刷新' });
   await expect(indicator).toHaveText('释放立即刷新');
   expect((await indicator.boundingBox())!.height).toBeGreaterThanOrEqual(60);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/v1${QUOTE_PAGES}`, async (route) => {
+    await held;
+    await route.continue();
+  });
   await touch.lift();
+  // The indicator holds while page 1 is on its way, and no loading overlay covers the list.
+  await expect(indicator).toHaveText('刷新中...');
+  await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+  release();
   const bodies = await expectPageRequests(page, QUOTE_PAGES, 2);
   expect(bodies[1]).toMatchObject({ pageIndex: 1 });
   await expect(indicator).toHaveText('');
   await expect(cards(page)).toHaveCount(10);
+  await page.unroute(`**/api/v1${QUOTE_PAGES}`);
 
-  // A short pull is not a refresh.
+  // A short pull is not a refresh; the finger lands on the list once the indicator has folded away.
+  await expect.poll(async () => (await indicator.boundingBox())?.height).toBe(0);
   await touch.put(0);
   await touch.put(40);
   await expect(indicator).toHaveText('下拉刷新');
@@ -264,39 +285,37 @@ test('the bottom loads pages 2 and 3 without repeats; a submitted detail reloads
   await openEntry(page, '报价', '备件报价');
   await expectPageRequests(page, QUOTE_PAGES, 1);
   await expect(cards(page)).toHaveCount(10);
-  await swipeUntilCards(page, 20);
-  await swipeUntilCards(page, 30);
+  await swipeUntilRows(page, 20);
+  await swipeUntilRows(page, 30);
   const bodies = await expectPageRequests(page, QUOTE_PAGES, 3);
   expect(bodies.map((b) => b.pageIndex)).toEqual([1, 2, 3]);
   const numbers = await valuesOf(page, '报价单号:');
+  expect(numbers).toHaveLength(30);
   expect(new Set(numbers).size).toBe(30);
 
   // Past the last page: one more request, nothing added.
-  await expect
-    .poll(async () => {
-      await swipeUp(page);
-      return (await pageBodies(page, QUOTE_PAGES)).length;
-    })
-    .toBe(4);
-  await expect(cards(page)).toHaveCount(30);
+  await swipeUntilRequests(page, 4);
+  await expect.poll(() => rowsHeld(page)).toBe(30);
 
-  // Going back from the detail leaves the list as it was.
+  // Going back from the detail leaves the list as it was, scrolled where it was.
   const opened = page.waitForResponse((r: Response) =>
     r.url().includes('/brelin/enquiry/xjQuotesInfo/info/'),
   );
-  await cards(page).nth(25).click();
+  const card = await showRow(page, 26);
+  await card.click();
   const detail = page.locator('.detail-page');
   await expect(detail.getByRole('heading', { name: '备件报价详情' })).toBeVisible();
   expect((await opened).url()).not.toMatch(/\/--$/);
   await systemBack(page);
   await expect(detail).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(30);
+  await expect(card).toBeInViewport();
+  expect(await rowsHeld(page)).toBe(30);
   expect(await pageBodies(page, QUOTE_PAGES)).toHaveLength(4);
 
   // A submitted quotation closes its screen with true: the list starts again at page 1.
   const requote = (await valuesOf(page, '状态:')).indexOf('重新报价');
   expect(requote).toBeGreaterThanOrEqual(0);
-  await cards(page).nth(requote).click();
+  await (await showRow(page, requote + 1)).click();
   await noRequestInFlight(page);
   await detail.getByRole('tab', { name: '报价详情' }).click();
   await detail.getByRole('button', { name: '提交', exact: true }).click();
@@ -304,9 +323,39 @@ test('the bottom loads pages 2 and 3 without repeats; a submitted detail reloads
   await expect(detail).toHaveCount(0);
   const reloaded = await expectPageRequests(page, QUOTE_PAGES, 5);
   expect(reloaded[4]).toMatchObject({ pageIndex: 1 });
-  await expect(cards(page)).toHaveCount(10);
-  expect(await valuesOf(page, '报价单号:')).toEqual(numbers.slice(0, 10));
+  await expect.poll(() => rowsHeld(page)).toBe(10);
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await valuesOf(page, '报价单号:')).toEqual(numbers.slice(0, 10));
+});
+
+test('the keyboard walks the cards of a long list in order, and Enter opens the one it is on', async ({
+  page,
+}) => {
+  await openSpareQuotes(page);
+  await swipeUntilRows(page, 20);
+  await scroller(page).evaluate((el) => (el.scrollTop = 0));
+  await cards(page).first().focus();
+  for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
+  const focused = listScreen(page).locator('.list-card:focus');
+  await expect(focused).toBeInViewport();
+  expect(
+    await focused.evaluate((card) => card.closest('[role="listitem"]')?.getAttribute('aria-posinset')),
+  ).toBe('16');
+  const number = await focused
+    .locator('.list-card-line', { hasText: '报价单号:' })
+    .locator('.list-card-value')
+    .textContent();
+  expect((await valuesOf(page, '报价单号:'))[15]).toBe(number);
+
+  const opened = page.waitForResponse((r: Response) =>
+    r.url().includes('/brelin/enquiry/xjQuotesInfo/info/'),
+  );
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.detail-page').getByRole('heading', { name: '备件报价详情' })).toBeVisible();
+  await opened;
+  await systemBack(page);
+  await expect(page.locator('.detail-page')).toHaveCount(0);
+  await expect(listScreen(page).locator('[aria-posinset="16"] .list-card')).toBeInViewport();
 });
 
 test('a card opens the detail with its id and whether it may be edited', async ({ page }) => {
@@ -427,36 +476,30 @@ test.describe('empty and end states', () => {
       })
       .toBe('加载中...');
     await expect(listEnd(page)).toBeInViewport();
+    // The end says so: no loading overlay covers the list meanwhile.
+    await expect(page.getByRole('status', { name: '加载中...' })).toHaveCount(0);
+    await expect(listScreen(page).getByRole('list', { name: '备件报价' })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
     release();
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => rowsHeld(page)).toBe(20);
     await expect(listEnd(page)).toHaveText('');
     await page.unroute(`**/api/v1${QUOTE_PAGES}`);
 
-    await swipeUntilCards(page, 30);
-    await expect
-      .poll(async () => {
-        await swipeUp(page);
-        return (await pageBodies(page, QUOTE_PAGES)).length;
-      })
-      .toBe(4);
+    await swipeUntilRows(page, 30);
+    await swipeUntilRequests(page, 4);
     await expect(listEnd(page)).toHaveText('没有更多了');
-    await expect(cards(page)).toHaveCount(30);
+    expect(await rowsHeld(page)).toBe(30);
   });
 
   test('typing in the search field does not restart the pages shown: no row repeats', async ({ page }) => {
     await openSpareQuotes(page);
-    await swipeUntilCards(page, 20);
-    await swipeUntilCards(page, 30);
+    await swipeUntilRows(page, 20);
+    await swipeUntilRows(page, 30);
     await expectPageRequests(page, QUOTE_PAGES, 3);
     await listScreen(page).getByPlaceholder('请输入客户单号/报价单号').fill('BJ');
-    // One swipe at a time, each let finish: a swipe past the end may ask the empty page again.
-    await expect
-      .poll(async () => {
-        if ((await pageBodies(page, QUOTE_PAGES)).length < 4) await swipeUp(page);
-        await expect(listEnd(page)).not.toHaveText('加载中...');
-        return (await pageBodies(page, QUOTE_PAGES)).length;
-      })
-      .toBe(4);
+    await swipeUntilRequests(page, 4);
     const bodies = await expectPageRequests(page, QUOTE_PAGES, 4);
     expect(bodies[3]).toMatchObject({ pageIndex: 4, keyword: '' });
     const numbers = await valuesOf(page, '报价单号:');

@@ -12,6 +12,7 @@ import {
   tab,
   tabBar,
 } from './helpers';
+import { rowsHeld, seenValues } from './list_rows';
 
 const QUOTE_PAGES = '/brelin/enquiry/xjQuotesInfo/getPageList';
 const ORDER_PAGES = '/brelin/order/ddPurchaseInfo/getPageList';
@@ -143,12 +144,10 @@ test.describe('a page that fails says so and is asked for again', () => {
     );
     await listEnd(page).getByRole('button', { name: RETRY }).click();
     await asked;
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => rowsHeld(page)).toBe(20);
     await expect(listEnd(page)).not.toHaveText(RETRY);
-    const numbers = await cards(page)
-      .locator('.list-card-line', { hasText: '报价单号:' })
-      .locator('.list-card-value')
-      .allTextContents();
+    const numbers = await seenValues(page, '报价单号:');
+    expect(numbers).toHaveLength(20);
     expect(new Set(numbers).size).toBe(20);
   });
 

@@ -7,37 +7,72 @@ import { NavigatorView } from '@tools/navigation/navigator';
 import { LoginRuqest } from '@pages/a_login/login_api_service';
 import { PageTabbar } from '@pages/a_tabbottom/page_tabbar';
 import { ProviderHome } from '@pages/b_home/provider/provider_home';
-import { SpareListModel } from '../model/model_spare_list';
 import { SpareListRequst } from '../provider/provider_spare_list';
-import { SpareList } from './page_spare_list';
+import type { ListCallOptions } from '../provider/provider_spare_list';
+import { SpareListModel } from '../model/model_spare_list';
+import { ListScreen, type ListServices } from './list_screen';
+import type { ListRequests } from './list_state';
+import { SPARE_LIST } from './list_variants';
 
-const ANSWERS = {
+const LOOKUPS = {
   wlOwnerCompanyInfoGetList: [{ ownerName: '中远船务' }],
   xtParameterGetList: [{ paramKey: '2', paramDescription: 'QUOTES_STATUS:已报价' }],
   getVesselNameList: [{ vesselName: '远洋一号' }],
-  getPageList: { records: [{ ccompName: '中远船务', vesselName: '远洋一号', quotesStatus: '已报价' }] },
-  // The home tab's figures, never answered here.
-  getGetTotalSales: undefined,
-  getGetXjQuotesInfoNum: undefined,
 } as const;
 
-let pageRequests: Body[];
+const ONE_ROW = { records: [{ ccompName: '中远船务', vesselName: '远洋一号', quotesStatus: '已报价' }] };
+
+interface PageCall {
+  parameters: Body;
+  options: ListCallOptions;
+  answer: (data: unknown) => void;
+}
+
+/**
+ * The list's services: the lookups answer at once, a page as `pages` says (by default one row; a
+ * keyword of "无" finds nothing); `undefined` from it holds the page until the test answers.
+ */
+function fakeServices(
+  pages: (parameters: Body) => unknown = (p) => (p.keyword === '无' ? { records: [] } : ONE_ROW),
+) {
+  const calls: PageCall[] = [];
+  const lookup =
+    (answer: unknown) =>
+    (success: SuccessCallback, _parameters: Body, options: ListCallOptions = {}) => {
+      success(answer);
+      options.settled?.();
+    };
+  const page = (success: SuccessCallback, parameters: Body, options: ListCallOptions = {}) => {
+    const call = {
+      parameters,
+      options,
+      answer: (data: unknown) => {
+        if (data !== null) success(data);
+        options.settled?.();
+      },
+    };
+    calls.push(call);
+    const answer = pages(parameters);
+    if (answer !== undefined) call.answer(answer);
+  };
+  const requests: ListRequests = {
+    getPageList: page,
+    ddGetPageList: page,
+    getVesselNameList: lookup(LOOKUPS.getVesselNameList),
+    ddGetVesselNameList: lookup(LOOKUPS.getVesselNameList),
+    wlOwnerCompanyInfoGetList: lookup(LOOKUPS.wlOwnerCompanyInfoGetList),
+    xtParameterGetList: lookup(LOOKUPS.xtParameterGetList),
+  };
+  const services: ListServices = { requests, compId: () => 'C1' };
+  return { services, calls, parameters: () => calls.map((c) => c.parameters) };
+}
+
+const list = (services: ListServices) => (
+  <ListScreen variant={SPARE_LIST} detail="spareDetail" services={services} mode={0} />
+);
 
 beforeEach(async () => {
   await openMemorySession({ compId: 'C1' });
-  pageRequests = [];
-  for (const [name, answer] of Object.entries(ANSWERS)) {
-    vi.spyOn(SpareListRequst, name as keyof typeof ANSWERS).mockImplementation(
-      (success: SuccessCallback, parameters: Body) => {
-        if (name === 'getPageList') pageRequests.push(parameters);
-        // A keyword of "无" finds nothing.
-        if (name === 'getPageList' && parameters.keyword === '无') success({ records: [] });
-        else if (answer !== undefined) success(answer);
-      },
-    );
-  }
-  vi.spyOn(ProviderHome, 'getXjQuotesInfoddPurchaseInfoCnt').mockReturnValue(undefined);
-  vi.spyOn(LoginRuqest, 'postPostRecordMsg').mockReturnValue(undefined);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -48,6 +83,12 @@ describe('choosing a filter', () => {
     ['全部船舶', '远洋一号', { vesselName: '远洋一号' }],
     ['全部公司', '中远船务', { ccompName: '中远船务' }],
   ])('%s → %s re-renders the list, not the tabs beneath it', (caption, choice, request) => {
+    // The home tab's figures and lookups, never answered here.
+    for (const name of ['getGetTotalSales', 'getGetXjQuotesInfoNum'] as const)
+      vi.spyOn(SpareListRequst, name).mockReturnValue(undefined);
+    vi.spyOn(ProviderHome, 'getXjQuotesInfoddPurchaseInfoCnt').mockReturnValue(undefined);
+    vi.spyOn(LoginRuqest, 'postPostRecordMsg').mockReturnValue(undefined);
+    const fake = fakeServices();
     const { Counted, count, reset } = renderCounter();
     const navigator = freshNavigator();
     // Built afresh on every call, as the app's routes are: a redrawn stack would draw the tabs again.
@@ -58,112 +99,145 @@ describe('choosing a filter', () => {
     ));
     render(<NavigatorView navigator={navigator} />);
     act(() => {
-      void navigator.push(() => (
-        <Counted id="list">
-          <SpareList mode={0} />
-        </Counted>
-      ));
+      void navigator.push(() => <Counted id="list">{list(fake.services)}</Counted>);
     });
-    expect(pageRequests).toHaveLength(1);
+    expect(fake.calls).toHaveLength(1);
     reset();
 
     fireEvent.click(screen.getByRole('button', { name: caption }));
     fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: choice }));
 
     expect(screen.getByRole('button', { name: choice })).toHaveAttribute('aria-expanded', 'false');
-    expect(pageRequests.at(-1)).toMatchObject({ ...request, pageIndex: 1 });
+    expect(fake.parameters().at(-1)).toMatchObject({ ...request, pageIndex: 1 });
     expect(count('list')).toBeGreaterThan(0);
     expect(count('tabs')).toBe(0);
   });
 });
 
 /** The spare-part quotation list over a stand-in for the tabs. */
-function openList() {
+function openList(fake = fakeServices()) {
+  const { Counted, count, reset } = renderCounter();
   const navigator = freshNavigator();
   navigator.open(() => <p>tabs</p>);
   render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(() => <SpareList mode={0} />));
+  act(() => void navigator.push(() => <Counted id="list">{list(fake.services)}</Counted>));
+  return { ...fake, count, reset, scroller: screen.getByTestId('list-scroll') };
 }
+
+const cards = () => [...document.querySelectorAll('.list-card')];
 
 describe('the end of the list', () => {
   const end = () => screen.getByTestId('list-end');
 
   it('says "没有更多了" under a short page, "暂无数据" for no rows; the clear icon loads again', () => {
-    openList();
+    const { parameters } = openList();
     expect(end()).toHaveTextContent('没有更多了');
     const search = screen.getByRole('textbox', { name: '搜索单号' });
     fireEvent.change(search, { target: { value: '无' } });
     fireEvent.submit(search);
     expect(end()).toHaveTextContent('暂无数据');
-    expect(document.querySelectorAll('.list-card')).toHaveLength(0);
+    expect(cards()).toHaveLength(0);
 
     fireEvent.click(screen.getByRole('button', { name: '清除搜索内容' }));
-    expect(pageRequests.at(-1)).toMatchObject({ keyword: '', pageIndex: 1 });
+    expect(parameters().at(-1)).toMatchObject({ keyword: '', pageIndex: 1 });
     expect(search).toHaveValue('');
-    expect(document.querySelectorAll('.list-card')).toHaveLength(1);
+    expect(cards()).toHaveLength(1);
   });
 });
 
 describe('a long list', () => {
+  // The height a card is placed with in a DOM without layout, and the window the list then assumes.
+  const CARD_PX = 246;
+  const WINDOW_PX = 844;
+
   /** Every page full, ten rows whose customer names count how often a card drew them. */
   function openFullPages() {
-    let draws = 0;
+    const draws = new Map<string, number>();
     const fromJson = SpareListModel.fromJson.bind(SpareListModel);
     vi.spyOn(SpareListModel, 'fromJson').mockImplementation((json) => {
       const row = fromJson(json);
       const name = row.ccompName;
-      Object.defineProperty(row, 'ccompName', { get: () => (draws++, name) });
+      Object.defineProperty(row, 'ccompName', {
+        get: () => (draws.set(name, (draws.get(name) ?? 0) + 1), name),
+      });
       return row;
     });
-    vi.spyOn(SpareListRequst, 'getPageList').mockImplementation(
-      (success: SuccessCallback, parameters: Body) => {
-        pageRequests.push(parameters);
-        const records = Array.from({ length: 10 }, (_, i) => ({
+    const opened = openList(
+      fakeServices((parameters) => ({
+        records: Array.from({ length: 10 }, (_, i) => ({
           ccompName: `客户${String(parameters.pageIndex)}-${i}`,
           enquiryId: `E${String(parameters.pageIndex)}-${i}`,
-        }));
-        success({ records });
-      },
+        })),
+      })),
     );
-    const { Counted, count, reset } = renderCounter();
-    const navigator = freshNavigator();
-    navigator.open(() => <p>tabs</p>);
-    render(<NavigatorView navigator={navigator} />);
-    act(
-      () =>
-        void navigator.push(() => (
-          <Counted id="list">
-            <SpareList mode={0} />
-          </Counted>
-        )),
-    );
-    const scroller = screen.getByTestId('list-scroll');
-    /** Puts the list at `top` of a content `height` high in a window of 600 and tells it so. */
-    const scrollTo = (top: number, height = 2000) => {
+    const { scroller } = opened;
+    /** Puts the list at `top` of a content `height` high and tells it so. */
+    const scrollTo = (top: number, height: number) => {
       Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: top });
-      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 });
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: WINDOW_PX });
       Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: height });
       fireEvent.scroll(scroller);
     };
-    return { draws: () => draws, resetDraws: () => (draws = 0), scroller, scrollTo, count, reset };
+    const rowCount = () => Number(document.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'));
+    /** To the bottom of the rows loaded, which asks for the next page. */
+    const scrollToBottom = () => {
+      const height = rowCount() * CARD_PX + 44;
+      scrollTo(height - WINDOW_PX, height);
+    };
+    const positions = () =>
+      [...document.querySelectorAll('[role="listitem"]')].map((item) =>
+        Number(item.getAttribute('aria-posinset')),
+      );
+    return { ...opened, draws, scrollTo, scrollToBottom, rowCount, positions };
   }
-  const cards = () => document.querySelectorAll('.list-card');
 
-  it('a further page draws its own cards only, whatever the list holds already', () => {
+  it('a further page draws only the cards that come into reach; none drawn before draws again', () => {
     const list = openFullPages();
     expect(cards()).toHaveLength(10);
-    for (const shown of [20, 30]) {
-      list.resetDraws();
-      list.scrollTo(1400);
-      expect(cards()).toHaveLength(shown);
-      expect(list.draws()).toBe(10);
+    for (let loaded = 20; loaded <= 50; loaded += 10) {
+      list.scrollToBottom();
+      expect(list.rowCount()).toBe(loaded);
+      // the new page's last card is there for the finger that brought it
+      expect(list.positions().at(-1)).toBe(loaded);
     }
-    expect(pageRequests.map((p) => p.pageIndex)).toEqual([1, 2, 3]);
+    expect(list.parameters().map((p) => p.pageIndex)).toEqual([1, 2, 3, 4, 5]);
+    expect(Math.max(...list.draws.values())).toBe(1);
     // Short of the bottom, or never scrolled: no further page.
-    list.scrollTo(1000);
-    list.scrollTo(0, 600);
-    expect(pageRequests).toHaveLength(3);
-    expect(cards()[25]).toHaveTextContent('客户3-5');
+    list.scrollTo(1000, 50 * CARD_PX);
+    list.scrollTo(0, WINDOW_PX);
+    expect(list.parameters()).toHaveLength(5);
+  });
+
+  it('holds thirty pages and draws only the cards near the screen, in order, each saying where it stands', () => {
+    const list = openFullPages();
+    while (list.rowCount() < 300) list.scrollToBottom();
+    const drawn = list.positions();
+    expect(drawn.length).toBeLessThan(30);
+    expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, i) => 301 - drawn.length + i));
+    expect(cards().at(-1)).toHaveTextContent('客户30-9');
+    const rows = within(screen.getByRole('list', { name: '备件报价' })).getAllByRole('listitem');
+    expect(rows.every((row) => row.getAttribute('aria-setsize') === '300')).toBe(true);
+
+    // Back at the top, the first cards are drawn again and the last ones go.
+    list.scrollTo(0, 300 * CARD_PX);
+    expect(list.positions()[0]).toBe(1);
+    expect(cards()[0]).toHaveTextContent('客户1-0');
+    expect(list.positions().at(-1)).toBeLessThan(30);
+  });
+
+  it('the card holding the focus stays drawn and focused wherever the list scrolls', () => {
+    const list = openFullPages();
+    while (list.rowCount() < 100) list.scrollToBottom();
+    list.scrollTo(0, 100 * CARD_PX);
+    const first = cards()[0] as HTMLElement;
+    act(() => first.focus());
+    list.scrollTo(90 * CARD_PX, 100 * CARD_PX);
+    expect(list.positions()[0]).toBe(1);
+    expect(list.positions()[1]).toBeGreaterThan(50);
+    expect(document.activeElement).toBe(first);
+    act(() => first.blur());
+    list.scrollTo(90 * CARD_PX - 1, 100 * CARD_PX);
+    expect(list.positions()[0]).toBeGreaterThan(50);
   });
 
   it('a finger scrolling the list from its top does not redraw it', () => {
@@ -177,13 +251,56 @@ describe('a long list', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  const indicator = () => screen.getByRole('status', { name: '下拉刷新' });
+
+  /** The first page answers at once; the later ones wait for the test. */
+  const heldAfterFirst = () => {
+    let asked = 0;
+    return fakeServices(() => (++asked === 1 ? ONE_ROW : undefined));
+  };
+
+  function pull(scroller: HTMLElement, moves: number[]) {
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    for (const dy of moves) fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + dy }] });
+  }
+
+  it('far enough, letting go asks for page 1 under the indicator, which holds until the page ends', () => {
+    const opened = openList(heldAfterFirst());
+    pull(opened.scroller, [40, 80, 160]);
+    expect(indicator()).toHaveTextContent('释放立即刷新');
+    fireEvent.touchEnd(opened.scroller);
+    const [, refresh] = opened.calls;
+    expect(refresh).toMatchObject({ parameters: { pageIndex: 1 }, options: { showsOwnProgress: true } });
+    expect(indicator()).toHaveTextContent('刷新中...');
+    act(() => refresh.answer(ONE_ROW));
+    expect(indicator()).toHaveTextContent('');
+  });
+
+  it('a refresh that ends without an answer lets the indicator go, and the list says so above its rows', () => {
+    const opened = openList(heldAfterFirst());
+    pull(opened.scroller, [160]);
+    fireEvent.touchEnd(opened.scroller);
+    act(() => opened.calls[1].answer(null));
+    expect(indicator()).toHaveTextContent('');
+    expect(screen.getByTestId('list-top')).toHaveTextContent('加载失败，点击重试');
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('a short pull lets go without asking', () => {
+    const opened = openList();
+    pull(opened.scroller, [20, 60]);
+    expect(indicator()).toHaveTextContent('下拉刷新');
+    fireEvent.touchEnd(opened.scroller);
+    expect(indicator()).toHaveTextContent('');
+    expect(opened.calls).toHaveLength(1);
+  });
+});
+
 describe('cards', () => {
   function openWith(records: Record<string, unknown>[]) {
-    vi.spyOn(SpareListRequst, 'getPageList').mockImplementation((success: SuccessCallback) =>
-      success({ records }),
-    );
-    openList();
-    return [...document.querySelectorAll('.list-card')];
+    openList(fakeServices(() => ({ records })));
+    return cards();
   }
   const remainingLine = (card: Element) =>
     [...card.querySelectorAll('.list-card-line')].find((line) => line.textContent?.startsWith('剩余时间:'))!;
@@ -213,21 +330,14 @@ describe('cards', () => {
 describe('a page that fails', () => {
   it('says "加载失败，点击重试" at the end of the list; the tap asks for that page again', () => {
     let fails = true;
-    vi.spyOn(SpareListRequst, 'getPageList').mockImplementation(
-      (success: SuccessCallback, parameters: Body, settled?: () => void) => {
-        pageRequests.push(parameters);
-        if (!fails) success({ records: [{ ccompName: '中远船务' }] });
-        settled?.();
-      },
-    );
-    openList();
+    const { parameters } = openList(fakeServices(() => (fails ? null : ONE_ROW)));
     expect(screen.getByTestId('list-end')).toHaveTextContent('加载失败，点击重试');
     expect(screen.queryByText('暂无数据')).toBeNull();
 
     fails = false;
     fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
-    expect(pageRequests.map((p) => p.pageIndex)).toEqual([1, 1]);
-    expect(document.querySelectorAll('.list-card')).toHaveLength(1);
+    expect(parameters().map((p) => p.pageIndex)).toEqual([1, 1]);
+    expect(cards()).toHaveLength(1);
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 });

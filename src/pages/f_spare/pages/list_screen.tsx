@@ -4,70 +4,39 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
+  type FocusEvent,
   type RefObject,
 } from 'react';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { DropFilter, FilterModel } from '@tools/drop_filter';
 import { RouterKey } from '@tools/global_key';
+import { SynchronizePreferences } from '@tools/preferences';
 import { identityKeys } from '@tools/storage/identity_keys';
 import { useScreenState } from '@tools/core/use_screen_state';
-import { listenToTouches } from '@tools/navigation/touch';
+import { usePullRefresh, type PullPhase } from '@tools/navigation/use_pull_refresh';
 import { TitleBar } from '@tools/navigation/title_bar';
 import { cardText, type SpareListModel } from '../model/model_spare_list';
-import { ListState, PAGE_SIZE, type ListScreenProps } from './list_state';
+import { SpareListRequst } from '../provider/provider_spare_list';
+import { ListState, PAGE_SIZE, type ListDependencies, type ListScreenProps } from './list_state';
 import { urgencyOf, type Urgency } from './list_status';
 import type { ListVariant } from './list_variants';
 import './list_screen.css';
 
-/** How far the finger must pull (after damping) before letting go refreshes. */
-export const PULL_TRIGGER = 60;
-const PULL_MAX = 100;
+/** What a list reads besides the detail it opens: the services it asks and the session's company. */
+export type ListServices = Pick<ListDependencies, 'requests' | 'compId'>;
 
-type PullPhase = 'idle' | 'pulling' | 'armed';
-
-/** A touch drag down while the list is at its top; calls `onRefresh` when released far enough. */
-function usePullToRefresh(ref: RefObject<HTMLDivElement | null>, onRefresh: () => void) {
-  const [distance, setDistance] = useState(0);
-  const refresh = useRef(onRefresh);
-  useEffect(() => {
-    refresh.current = onRefresh;
-  });
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    let startY: number | undefined;
-    let pulled = 0;
-    // A finger scrolling the list moves many times a frame: only a change of the pull is drawn.
-    const show = (next: number) => {
-      if (next === pulled) return;
-      pulled = next;
-      setDistance(next);
-    };
-    const onStart = (event: TouchEvent) => {
-      startY = element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : undefined;
-      show(0);
-    };
-    const onMove = (event: TouchEvent) => {
-      if (startY === undefined) return;
-      const dy = event.touches[0].clientY - startY;
-      if (dy <= 0 || element.scrollTop > 0) {
-        show(0);
-        return;
-      }
-      // Pulling down at the top would otherwise do nothing; take the gesture over.
-      if (event.cancelable) event.preventDefault();
-      show(Math.min(dy / 2, PULL_MAX));
-    };
-    const onEnd = () => {
-      if (startY !== undefined && pulled >= PULL_TRIGGER) refresh.current();
-      startY = undefined;
-      show(0);
-    };
-    return listenToTouches(element, { start: onStart, move: onMove, end: onEnd });
-  }, [ref]);
-  const phase: PullPhase = distance <= 0 ? 'idle' : distance >= PULL_TRIGGER ? 'armed' : 'pulling';
-  return { distance, phase };
-}
+const APP_SERVICES: ListServices = {
+  requests: SpareListRequst,
+  compId: () => SynchronizePreferences.Get('compId'),
+};
 
 type Line = { label: string; value: string; wraps?: boolean; urgency?: Urgency };
 
@@ -92,8 +61,8 @@ function cardLines(mode: 0 | 1, row: SpareListModel): Line[] {
 }
 
 /**
- * One document. Its props stay the same objects while the row is shown, so a further page or a
- * "加载中..." draws only the new cards, not the hundreds above them.
+ * One document. Its props stay the same objects while the row is shown, so a further page, a
+ * "加载中..." or a scroll draws only the cards that come into reach.
  */
 const ListCard = memo(function ListCard({
   row,
@@ -114,7 +83,10 @@ const ListCard = memo(function ListCard({
       tabIndex={0}
       onClick={onTap}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        // Space on a button acts, as a native one does, instead of scrolling the list.
+        event.preventDefault();
+        onTap();
       }}
     >
       <div className="list-card-heading">{cardText(row.ccompName)}</div>
@@ -142,43 +114,97 @@ const ListCard = memo(function ListCard({
 // A row keeps its key while it is shown; a new page 1 brings new rows, hence new cards.
 const keyOf = identityKeys();
 
+// Before a card is measured: its heading, seven lines and separator, and the gap above it.
+const CARD_PX = 246;
+const estimateCard = () => CARD_PX;
+// A page of rows beyond each edge of the screen: a fling meets no empty stretch, and the first page
+// is drawn whole.
+const OVERSCAN_ROWS = PAGE_SIZE;
+// A scroller not laid out yet (or a DOM without layout) has no height; a phone's screen stands in.
+const UNLAID_RECT: Rect = { width: 390, height: 844 };
+
+type Rows = Virtualizer<HTMLDivElement, Element>;
+
+const observeScroller = (instance: Rows, onRect: (rect: Rect) => void) =>
+  observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : UNLAID_RECT));
+
+// A card not laid out yet keeps the room it was placed in.
+const measureCard = (element: Element, entry: ResizeObserverEntry | undefined, instance: Rows) =>
+  measureElement(element, entry, instance) || CARD_PX;
+
 /**
- * The rows in runs of a page. The browser skips the style, layout and paint of a run far from the
- * screen; a run per page rather than per card keeps the number of such regions it tracks small.
+ * The rows, drawn only near the screen, so that a list of a hundred pages costs what one of ten
+ * does. Every row says where it stands among all the rows loaded; the card holding the focus stays
+ * drawn wherever the list scrolls.
  */
-function pagesOf(records: readonly SpareListModel[]): SpareListModel[][] {
-  const pages: SpareListModel[][] = [];
-  for (let i = 0; i < records.length; i += PAGE_SIZE) pages.push(records.slice(i, i + PAGE_SIZE));
-  return pages;
-}
-
-type ListPageProps = {
-  rows: readonly SpareListModel[];
-  mode: 0 | 1;
-  statuses: readonly string[];
+function ListRows({
+  state,
+  scroller,
+  onOpen,
+}: {
+  state: ListState;
+  scroller: RefObject<HTMLDivElement | null>;
   onOpen: (row: SpareListModel) => void;
-};
-
-const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
-
-// The arrays are made afresh on every draw of the list; equal contents mean an unchanged page.
-const ListPage = memo(
-  function ListPage({ rows, mode, statuses, onOpen }: ListPageProps) {
-    return (
-      <div className="list-page">
-        {rows.map((row, i) => (
-          <ListCard key={keyOf(row)} row={row} mode={mode} status={statuses[i]} onOpen={onOpen} />
-        ))}
-      </div>
-    );
-  },
-  (before, after) =>
-    before.mode === after.mode &&
-    before.onOpen === after.onOpen &&
-    sameItems(before.rows, after.rows) &&
-    sameItems(before.statuses, after.statuses),
-);
+}) {
+  const records = state.records;
+  const focused = useRef<SpareListModel | undefined>(undefined);
+  // No React Compiler builds this app: the virtualizer's changing functions are safe here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scroller.current,
+    observeElementRect: observeScroller,
+    estimateSize: estimateCard,
+    measureElement: measureCard,
+    getItemKey: useCallback((index: number) => keyOf(records[index]), [records]),
+    overscan: OVERSCAN_ROWS,
+    rangeExtractor: useCallback(
+      (range: Range) => {
+        const indexes = defaultRangeExtractor(range);
+        const kept = focused.current ? records.indexOf(focused.current) : -1;
+        if (kept < 0 || indexes.includes(kept)) return indexes;
+        return [...indexes, kept].sort((a, b) => a - b);
+      },
+      [records],
+    ),
+  });
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const index = event.target.closest<HTMLElement>('[data-index]')?.dataset.index;
+    focused.current = index === undefined ? undefined : records[Number(index)];
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
+  };
+  return (
+    <div
+      role="list"
+      aria-label={state.title}
+      aria-busy={state.isLoadingMore || undefined}
+      className="list-window"
+      style={{ height: virtualizer.getTotalSize() }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = records[item.index];
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            aria-posinset={item.index + 1}
+            aria-setsize={records.length}
+            data-index={item.index}
+            className="list-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <ListCard row={row} mode={state.mode} status={state.statusOf(row)} onOpen={onOpen} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
 
 /** Asks for the next page when the list is scrolled to its bottom (not a list that never scrolled). */
 function useLoadMoreAtBottom(ref: RefObject<HTMLDivElement | null>, state: ListState) {
@@ -217,19 +243,31 @@ function ClearIcon() {
 }
 
 /** A page that could not be loaded; the tap asks for it again. */
-function RetryButton({ state, testId }: { state: ListState; testId: string }) {
+function RetryButton({ state, testId, isTop }: { state: ListState; testId: string; isTop?: boolean }) {
   return (
-    <button type="button" className="list-retry" data-testid={testId} onClick={state.onRetryTapped}>
+    <button
+      type="button"
+      className={isTop ? 'list-retry is-top' : 'list-retry'}
+      data-testid={testId}
+      onClick={state.onRetryTapped}
+    >
       加载失败，点击重试
     </button>
   );
 }
 
-/** A refresh that failed above rows it kept says so where the user is looking: at the top. */
+/** A refresh that failed above rows it kept says so above the list, in sight wherever it is scrolled. */
 function ListTop({ state }: { state: ListState }) {
   if (!state.isFailedAboveRows) return null;
-  return <RetryButton state={state} testId="list-top" />;
+  return <RetryButton state={state} testId="list-top" isTop />;
 }
+
+const PULL_TEXTS: Record<PullPhase, string> = {
+  idle: '',
+  pulling: '下拉刷新',
+  armed: '释放立即刷新',
+  refreshing: '刷新中...',
+};
 
 /**
  * What the end of the list says: nothing found, a failed page, a further page on its way, or no
@@ -263,16 +301,23 @@ function ListEnd({ state }: { state: ListState }) {
 export function ListScreen({
   variant,
   detail,
+  services = APP_SERVICES,
   ...props
-}: ListScreenProps & { variant: ListVariant; detail: 'spareDetail' | 'materialDetail' }) {
+}: ListScreenProps & {
+  variant: ListVariant;
+  detail: 'spareDetail' | 'materialDetail';
+  /** The app's own unless a test hands in others. */
+  services?: ListServices;
+}) {
   const state = useScreenState(
     () =>
       new ListState(variant, props, {
+        ...services,
         openDetail: (detailProps) => RouterKey.navigatorState.pushRoute(detail, detailProps),
       }),
   );
   const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, () => state._toRefresh());
+  const pull = usePullRefresh(scroller, () => state._toRefresh(), state.isRefreshing);
 
   // New first page: back to the top, before the browser can report the shrunken list as its bottom.
   useLayoutEffect(() => {
@@ -328,19 +373,11 @@ export function ListScreen({
           role="status"
           aria-label="下拉刷新"
         >
-          {pull.phase === 'armed' ? '释放立即刷新' : pull.phase === 'pulling' ? '下拉刷新' : ''}
+          {PULL_TEXTS[pull.phase]}
         </div>
+        <ListTop state={state} />
         <div className="list-scroll" ref={scroller} data-testid="list-scroll">
-          <ListTop state={state} />
-          {pagesOf(state.records).map((rows) => (
-            <ListPage
-              key={keyOf(rows[0])}
-              rows={rows}
-              mode={state.mode}
-              statuses={rows.map((row) => state.statusOf(row))}
-              onOpen={openRow}
-            />
-          ))}
+          <ListRows state={state} scroller={scroller} onOpen={openRow} />
           <ListEnd state={state} />
         </div>
       </DropFilter>

@@ -1,5 +1,6 @@
 import type { Body, SuccessCallback } from '@dio/service';
 import { SpareListModel } from '../model/model_spare_list';
+import type { ListCallOptions } from '../provider/provider_spare_list';
 import { ListState, type ListRequests, type ListScreenProps } from './list_state';
 import type { DetailScreenProps } from './list_variants';
 import { SPARE_LIST } from './list_variants';
@@ -8,6 +9,8 @@ import { MATERIAL_LIST } from '@pages/g_supplier/pages/supplier_list_variant';
 interface Sent {
   operation: keyof ListRequests;
   parameters: Body;
+  /** The list's own indicator shows it: no loading overlay. */
+  showsOwnProgress: boolean;
   answer: (data: unknown) => void;
   /** Ends the request without an answer, as a failure or a refusal does. */
   settle: () => void;
@@ -18,10 +21,15 @@ function fakeRequests() {
   const sent: Sent[] = [];
   const make =
     (operation: keyof ListRequests) =>
-    (success: SuccessCallback, parameters: Body, settled?: () => void): void => {
+    (
+      success: SuccessCallback,
+      parameters: Body,
+      { settled, showsOwnProgress = false }: ListCallOptions = {},
+    ): void => {
       sent.push({
         operation,
         parameters,
+        showsOwnProgress,
         answer: (data) => {
           success(data);
           settled?.();
@@ -342,6 +350,23 @@ describe('the status caption and the rows agree', () => {
     ]);
   });
 
+  it('a pull asks for them under its indicator, and statuses arriving meanwhile load under it too', () => {
+    const { state, sent, pages, last } = withoutStatuses();
+    const before = sent.length;
+    state._toRefresh();
+    expect(sent.slice(before).map((s) => [s.operation, s.showsOwnProgress])).toEqual([
+      ['xtParameterGetList', true],
+      ['getVesselNameList', true],
+      ['getPageList', true],
+    ]);
+    last('xtParameterGetList').answer(STATUSES);
+    expect(pages()[1].showsOwnProgress).toBe(true);
+    pages()[0].answer(rows('all-1'));
+    expect(state.isRefreshing).toBe(true);
+    pages()[1].answer(rows('pending-1'));
+    expect([state.isRefreshing, ids(state)]).toEqual([false, ['pending-1']]);
+  });
+
   it('until the key is known the rows come for all statuses and the caption says so', () => {
     const { state, pages, last } = withoutStatuses();
     state._toRefresh();
@@ -437,6 +462,61 @@ describe('paging', () => {
     state.onSearchChanged('typed');
     state._loadMore();
     expect(pages()[1].parameters).toMatchObject({ keyword: '', pageIndex: 2 });
+  });
+});
+
+describe('what shows a request: the loading overlay or the list itself', () => {
+  const own = (sent: Sent[]) => sent.map((s) => s.showsOwnProgress);
+
+  it('opening: the lookups and the first page cover the screen', () => {
+    const { sent, last } = open({ mode: 0 });
+    last('xtParameterGetList').answer(STATUSES);
+    expect(own(sent)).toEqual([false, false, false, false]);
+  });
+
+  it.each([
+    ['a further page', (s: ListState) => s._loadMore(), true],
+    ['a pull', (s: ListState) => s._toRefresh(), true],
+    ['a filter choice', (s: ListState) => s.onVesselSelected('远洋一号'), false],
+    ['a submitted search', (s: ListState) => s.onSearchSubmitted(), false],
+    ['the search cleared', (s: ListState) => s.onSearchCleared(), false],
+  ])('%s shows its own progress: %s', (_name, act, expected) => {
+    const { state, pages } = loaded({ mode: 0 }, ...page('p1'));
+    act(state);
+    expect(own(pages())).toEqual([false, expected]);
+  });
+
+  it.each([
+    ['a further page', 2, true],
+    ['a first page', 1, false],
+  ])('the retry of %s goes as the page did', (_name, failing, expected) => {
+    const { state, pages } = loaded({ mode: 0 }, ...page('p1'));
+    if (failing === 1) state.onVesselSelected('远洋一号');
+    else state._loadMore();
+    pages()[1].settle();
+    state.onRetryTapped();
+    expect(pages()[2]).toMatchObject({ parameters: { pageIndex: failing }, showsOwnProgress: expected });
+  });
+
+  it.each([
+    ['answered', (p: Sent) => p.answer(rows('b'))],
+    ['ended without rows', (p: Sent) => p.settle()],
+  ])('a pull holds its indicator until its page 1 has %s', (_name, end) => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state._toRefresh();
+    expect(state.isRefreshing).toBe(true);
+    end(pages()[1]);
+    expect(state.isRefreshing).toBe(false);
+  });
+
+  it('a filter chosen during a pull takes over under the overlay; the late pull changes nothing', () => {
+    const { state, pages } = loaded({ mode: 0 }, 'a');
+    state._toRefresh();
+    state.onVesselSelected('远洋一号');
+    expect(state.isRefreshing).toBe(false);
+    expect(pages()[2].showsOwnProgress).toBe(false);
+    pages()[1].answer(rows('pulled'));
+    expect([state.isRefreshing, ids(state)]).toEqual([false, ['a']]);
   });
 });
 

@@ -1,9 +1,8 @@
 import type { Body, SuccessCallback } from '@dio/service';
 import { ScreenState } from '@tools/core/screen_state';
-import { SynchronizePreferences } from '@tools/preferences';
 import { isMap, listOf, mapOf } from '@tools/core/json';
 import { SpareListModel } from '../model/model_spare_list';
-import { SpareListRequst } from '../provider/provider_spare_list';
+import type { ListCallOptions } from '../provider/provider_spare_list';
 import {
   _returnOrderStust,
   _returnStust,
@@ -16,18 +15,17 @@ import {
 } from './list_status';
 import type { DetailScreenProps, ListVariant } from './list_variants';
 
-type Request = (successCallback: SuccessCallback, parameters: Body) => void;
-type PageRequest = (successCallback: SuccessCallback, parameters: Body, settled?: () => void) => void;
+type Request = (successCallback: SuccessCallback, parameters: Body, options?: ListCallOptions) => void;
 
 /** The list and lookup operations the screen uses (SpareListRequst in the app). */
 export interface ListRequests {
-  getPageList: PageRequest;
-  ddGetPageList: PageRequest;
+  getPageList: Request;
+  ddGetPageList: Request;
   getVesselNameList: Request;
   ddGetVesselNameList: Request;
   wlOwnerCompanyInfoGetList: Request;
-  /** `settled`, where given, tells a status lookup that failed: the first page then cannot be asked for. */
-  xtParameterGetList: PageRequest;
+  /** Its `settled` tells a status lookup that failed: the first page then cannot be asked for. */
+  xtParameterGetList: Request;
 }
 
 export interface ListScreenProps {
@@ -40,8 +38,9 @@ export interface ListScreenProps {
 export interface ListDependencies {
   /** Pushes the variant's detail screen; settles with its result (true: the document changed). */
   openDetail: (props: DetailScreenProps) => Promise<unknown>;
-  requests?: ListRequests;
-  compId?: () => string;
+  requests: ListRequests;
+  /** The signed-in company, read as each request goes out. */
+  compId: () => string;
 }
 
 export const PAGE_SIZE = 10;
@@ -67,6 +66,8 @@ export class ListState extends ScreenState {
   isAtEnd = false;
   /** The page whose request ended without rows (refused, offline, not JSON); a tap asks for it again. */
   failedPage: number | undefined;
+  /** Page 1 asked for by a pull is on its way: the pull indicator holds, no loading overlay covers the list. */
+  isRefreshing = false;
 
   // Every page-1 request starts a new generation; answers of older ones are dropped.
   private generation = 0;
@@ -90,8 +91,8 @@ export class ListState extends ScreenState {
     private readonly deps: ListDependencies,
   ) {
     super();
-    this.requests = deps.requests ?? SpareListRequst;
-    this.compId = deps.compId ?? (() => SynchronizePreferences.Get('compId'));
+    this.requests = deps.requests;
+    this.compId = deps.compId;
   }
 
   get mode(): 0 | 1 {
@@ -148,7 +149,8 @@ export class ListState extends ScreenState {
     this._getVessels();
   }
 
-  private _getCompanies(): void {
+  // `showsOwnProgress`: asked again by a pull, whose indicator shows them.
+  private _getCompanies(showsOwnProgress = false): void {
     this.requests.wlOwnerCompanyInfoGetList(
       (data) =>
         this.setState(() => {
@@ -156,10 +158,11 @@ export class ListState extends ScreenState {
           this.known.companies = true;
         }),
       { compId: this.compId() },
+      { showsOwnProgress },
     );
   }
 
-  private _getStatuses(): void {
+  private _getStatuses(showsOwnProgress = false): void {
     this.requests.xtParameterGetList(
       (data) => {
         const isFirstAnswer = !this.known.statuses;
@@ -169,19 +172,23 @@ export class ListState extends ScreenState {
           if (this.pendingStatus !== undefined) this.statusText = this.pendingStatus;
           this.pendingStatus = undefined;
         });
-        // Only the first answer loads: a repeated retry must not reset the list again.
-        if (isFirstAnswer) this._firstPage(false);
+        // Only the first answer loads: a repeated retry must not reset the list again. A pull still
+        // on its way goes on under its own indicator.
+        if (isFirstAnswer) this._firstPage({ retry: false, byPull: this.isRefreshing });
       },
       { paramId: this.mode === 0 ? 'QUOTES_STATUS' : 'ORDER_STATUS' },
-      () => {
-        // Without statuses no first page goes out; the list says so instead of staying blank.
-        if (this.known.statuses || this.applied !== undefined) return;
-        this.setState(() => (this.failedPage = 1));
+      {
+        showsOwnProgress,
+        settled: () => {
+          // Without statuses no first page goes out; the list says so instead of staying blank.
+          if (this.known.statuses || this.applied !== undefined) return;
+          this.setState(() => (this.failedPage = 1));
+        },
       },
     );
   }
 
-  private _getVessels(): void {
+  private _getVessels(showsOwnProgress = false): void {
     const vessels = this.mode === 0 ? this.requests.getVesselNameList : this.requests.ddGetVesselNameList;
     vessels(
       (data) =>
@@ -190,6 +197,7 @@ export class ListState extends ScreenState {
           this.known.vessels = true;
         }),
       { compId: this.compId(), billTypeId: this.variant.billTypeIds[this.mode] },
+      { showsOwnProgress },
     );
   }
 
@@ -227,6 +235,8 @@ export class ListState extends ScreenState {
     }
     this.failedPage = undefined;
     const generation = this.generation;
+    // A further page says "加载中..." at the end and a pull holds its indicator: neither blocks the list.
+    const showsOwnProgress = pageIndex > 1 || this.isRefreshing;
     const send = this.mode === 0 ? this.requests.getPageList : this.requests.ddGetPageList;
     let answered = false;
     // A page that ended without rows (offline, refused, timed out) may be asked for again.
@@ -235,6 +245,7 @@ export class ListState extends ScreenState {
       this.setState(() => {
         if (pageIndex === 1) {
           this.isFirstPageLoading = false;
+          this.isRefreshing = false;
           this._firstPageFailed(parameters);
         } else if (this.isMoreLoading) {
           this.isMoreLoading = false;
@@ -252,6 +263,7 @@ export class ListState extends ScreenState {
           if (pageIndex === 1) {
             this.records = rows;
             this.isFirstPageLoading = false;
+            this.isRefreshing = false;
             this.hasFirstPage = true;
             this.shown = parameters;
             this.firstPageShown++;
@@ -264,7 +276,7 @@ export class ListState extends ScreenState {
         });
       },
       parameters,
-      settled,
+      { settled, showsOwnProgress },
     );
   }
 
@@ -291,17 +303,23 @@ export class ListState extends ScreenState {
     else this._loadMore();
   };
 
-  /** Page 1 again; `retry`: also ask again for the lookups that have not answered (offline at first). */
-  private _firstPage(retry = true): void {
-    if (retry) this._retryLookups();
-    this.setState(() => (this.pageIndex = 1));
+  /**
+   * Page 1 again. `retry`: also ask again for the lookups that have not answered (offline at first);
+   * `byPull`: a pull asked, and its indicator shows the requests instead of the loading overlay.
+   */
+  private _firstPage({ retry = true, byPull = false } = {}): void {
+    if (retry) this._retryLookups(byPull);
+    this.setState(() => {
+      this.pageIndex = 1;
+      this.isRefreshing = byPull;
+    });
     this._getList();
   }
 
-  private _retryLookups(): void {
-    if (!this.known.companies) this._getCompanies();
-    if (!this.known.statuses) this._getStatuses();
-    if (!this.known.vessels) this._getVessels();
+  private _retryLookups(showsOwnProgress: boolean): void {
+    if (!this.known.companies) this._getCompanies(showsOwnProgress);
+    if (!this.known.statuses) this._getStatuses(showsOwnProgress);
+    if (!this.known.vessels) this._getVessels(showsOwnProgress);
   }
 
   /** The list reached its bottom: the next page, unless one is still on its way. */
@@ -312,7 +330,7 @@ export class ListState extends ScreenState {
   }
 
   _toRefresh(): void {
-    this._firstPage();
+    this._firstPage({ byPull: true });
   }
 
   readonly onStatusSelected = (text: string): void =>

@@ -1,7 +1,8 @@
-import { envelope } from '@test/http_server';
+import { DioUtils } from '@dio/dio_utils';
+import { deferred, envelope, type Answer } from '@test/http_server';
 import type { SuccessCallback } from '@dio/service';
 import { COMP_ID, sendOnce, serviceHarness, serviceLines } from '@test/service_harness';
-import { SpareListRequst } from './provider_spare_list';
+import { SpareListRequst, type ListCallOptions } from './provider_spare_list';
 
 const harness = serviceHarness();
 
@@ -114,5 +115,49 @@ describe('SpareListRequst', () => {
     expect(received).toEqual([]);
     // The quotation count alone stays silent on failure.
     expect(serviceLines(harness.lines)).toEqual(op === 'getGetXjQuotesInfoNum' ? [] : ['--->查询失败']);
+  });
+
+  const LIST_OPERATIONS = [
+    'getPageList',
+    'ddGetPageList',
+    'getVesselNameList',
+    'ddGetVesselNameList',
+    'wlOwnerCompanyInfoGetList',
+    'xtParameterGetList',
+  ] as const;
+
+  /** Starts `operation` with an answer held back; tells whether the overlay is up while it waits. */
+  async function whileInFlight(operation: (typeof LIST_OPERATIONS)[number], options: ListCallOptions) {
+    const gate = deferred<Answer>();
+    harness.server.answer(() => gate.promise);
+    const ended: string[] = [];
+    SpareListRequst[operation](
+      () => ended.push('success'),
+      { compId: COMP_ID },
+      {
+        ...options,
+        settled: () => ended.push('settled'),
+      },
+    );
+    await vi.waitFor(() => expect(harness.server.requests).toHaveLength(1));
+    const overlay = DioUtils.loadingStatus;
+    return { overlay, ended, answer: (answer: Answer) => gate.resolve(answer) };
+  }
+
+  it.each(LIST_OPERATIONS.flatMap((op) => [[op, true] as const, [op, false] as const]))(
+    '%s showing its own progress %s: the loading overlay is up only when it does not',
+    async (operation, showsOwnProgress) => {
+      const request = await whileInFlight(operation, { showsOwnProgress });
+      expect(request.overlay).toBe(!showsOwnProgress);
+      request.answer(envelope('200', null, []));
+      await vi.waitFor(() => expect(request.ended).toEqual(['success', 'settled']));
+      expect([DioUtils.loadingStatus, DioUtils.dict.size]).toEqual([false, 0]);
+    },
+  );
+
+  it.each(LIST_OPERATIONS)('%s tells its end when it was refused', async (operation) => {
+    const request = await whileInFlight(operation, {});
+    request.answer(envelope('500', '查询失败'));
+    await vi.waitFor(() => expect(request.ended).toEqual(['settled']));
   });
 });
