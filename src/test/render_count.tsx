@@ -1,4 +1,7 @@
-import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import { Profiler, type JSXElementConstructor, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+
+let latest: ProfilerOnRenderCallback | undefined;
+const reportToLatest: ProfilerOnRenderCallback = (...commit) => latest?.(...commit);
 
 /**
  * Counts the commits of wrapped subtrees by id: wrap any part of a tree in `<Counted id>` and
@@ -8,6 +11,7 @@ import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
 export function renderCounter() {
   const commits = new Map<string, number>();
   const onRender: ProfilerOnRenderCallback = (id) => commits.set(id, (commits.get(id) ?? 0) + 1);
+  latest = onRender;
 
   function Counted({ id, children }: { id: string; children?: ReactNode }) {
     return (
@@ -25,5 +29,23 @@ export function renderCounter() {
     counts: (): Record<string, number> => Object.fromEntries(commits),
     /** Starts every count again from 0, e.g. once the screen has settled. */
     reset: (): void => commits.clear(),
+  };
+}
+
+/**
+ * `Component` inside a Profiler named `idOf(props)` that reports to the counter made last: for a part
+ * deep inside a screen that a test cannot wrap itself, exported by a module mock in place of the real
+ * one. The wrapper is not memoised, so a count says that the part drew or that what holds it did.
+ */
+export function countedComponent<P extends object>(
+  Component: JSXElementConstructor<P>,
+  idOf: (props: P) => string,
+): (props: P) => ReactNode {
+  return function CountedComponent(props: P) {
+    return (
+      <Profiler id={idOf(props)} onRender={reportToLatest}>
+        <Component {...props} />
+      </Profiler>
+    );
   };
 }

@@ -1,5 +1,6 @@
 import { PaperClip } from '@tools/forms/marks';
 import type { DetailState } from './detail_state';
+import './detail_rows.css';
 
 /** Past this a value is read in a block of its own that scrolls, so a long text cannot push the page away. */
 const LONG_VALUE = 300;

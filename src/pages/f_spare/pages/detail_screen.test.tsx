@@ -5,8 +5,25 @@ import { renderCounter } from '@test/render_count';
 import { openMemorySession } from '@test/session';
 import { SpareDeatailBJModBJs } from '../model/model_spare_detail';
 import { SpareDetailServive } from '../provider/provider_spare_detail';
-import { DetailState } from './detail_state';
 import { PageSpareDetail } from './page_spare_detail';
+
+// The real parts, each drawn inside a Profiler: a line's block by its id, the strip, and the title bar,
+// which draws whenever the screen does. A block counts too when the list around it draws.
+vi.mock('./line_card', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./line_card')>();
+  const { countedComponent } = await import('@test/render_count');
+  return { ...real, LineBlock: countedComponent(real.LineBlock, ({ line }) => `line ${String(line.spId)}`) };
+});
+vi.mock('./totals_strip', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./totals_strip')>();
+  const { countedComponent } = await import('@test/render_count');
+  return { ...real, TotalsStrip: countedComponent(real.TotalsStrip, () => 'strip') };
+});
+vi.mock('@tools/navigation/title_bar', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@tools/navigation/title_bar')>();
+  const { countedComponent } = await import('@test/render_count');
+  return { ...real, TitleBar: countedComponent(real.TitleBar, () => 'screen') };
+});
 
 // Enough lines that a redraw of all of them would show; jsdom draws slowly, so not a thousand.
 const LINES = 60;
@@ -35,7 +52,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 function openQuotation() {
-  const { Counted, count, reset } = renderCounter();
+  const { Counted, counts, reset } = renderCounter();
   const { navigator } = renderNavigator(
     <Counted id="beneath">
       <p>list</p>
@@ -45,24 +62,21 @@ function openQuotation() {
     void navigator.push(() => <PageSpareDetail mode={0} documentId="D1" readOnly={false} />);
   });
   fireEvent.click(screen.getByRole('tab', { name: '报价详情' }));
-  return { count, reset };
+  return { counts, reset };
 }
 
 describe('the line items of a long enquiry', { timeout: 30_000 }, () => {
   it('redraw one line and the totals strip per keystroke, not the screen or the other lines', () => {
-    const { count, reset } = openQuotation();
+    const { counts, reset } = openQuotation();
     const prices = screen.getAllByRole('textbox', { name: '报价单价' });
     expect(prices).toHaveLength(LINES);
     expect(screen.getByTestId('total')).toHaveTextContent(`${LINES}.00`);
-    const linesRead = vi.spyOn(SpareDeatailBJModBJs.prototype, 'fromJson');
-    const screenDrawn = vi.spyOn(DetailState.prototype, 'tabs', 'get');
     reset();
 
     fireEvent.change(prices[EDITED], { target: { value: '3' } });
 
-    expect(linesRead).toHaveBeenCalledTimes(1);
-    expect(screenDrawn).not.toHaveBeenCalled();
-    expect(count('beneath')).toBe(0);
+    // Nothing else drew: not the other lines, not the screen, not the page beneath.
+    expect(counts()).toEqual({ [`line S1-${EDITED - LINES / 2}`]: 1, strip: 1 });
     // The edited line now counts 2 × 3 instead of 1.
     expect(screen.getByTestId('total')).toHaveTextContent(`${LINES + 5}.00`);
     expect(screen.getAllByTestId('line')[EDITED]).toHaveTextContent('小计：6.00');

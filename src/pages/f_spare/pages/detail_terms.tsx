@@ -5,6 +5,7 @@ import { RequiredIcon } from '@tools/required_icon';
 import type { FocusNode, TextEditingController } from '@tools/forms/text_controller';
 import { AttachmentRow, InfoRow } from './detail_rows';
 import type { DetailState, TypedTerm } from './detail_state';
+import './detail_terms.css';
 
 function SheetRow({
   state,
@@ -111,8 +112,44 @@ function typedRows(state: DetailState) {
   } satisfies Record<TypedTerm, Omit<TypedRowProps, 'state' | 'member'>>;
 }
 
+/** The second tab of a quotation: the terms to write, or to read once they can no longer change. */
+export function TermsTab({ state }: { state: DetailState }) {
+  if (state.isQuoting) return <TermsPage state={state} />;
+  // An editable quotation not loaded yet: no read-only "--" page that turns into fields.
+  if (!state.readOnly && !state.isLoaded) {
+    return (
+      <div className="detail-scroll detail-loading" data-page="terms" role="status">
+        加载中...
+      </div>
+    );
+  }
+  return <TermsInfoPage state={state} />;
+}
+
+const TAX_POINT_ROW = 2;
+
+/** A read-only term as shown; the tax rate keeps its "%" as on the page being written. */
+function termsValue(state: DetailState, index: number): string {
+  const value = state.termsValues[index] ?? '--';
+  return index === TAX_POINT_ROW && value !== '--' && value !== '' ? `${value}%` : value;
+}
+
+/** `_pageQuotationInfo`: the terms of a quotation that can no longer change. */
+function TermsInfoPage({ state }: { state: DetailState }) {
+  return (
+    <div className="detail-scroll" data-page="terms">
+      <div className="detail-rows">
+        {state.termsLabels.map((label, index) => (
+          <InfoRow key={index} label={label} value={termsValue(state, index)} />
+        ))}
+        <AttachmentRow state={state} />
+      </div>
+    </div>
+  );
+}
+
 /** `_pageTwo`: the terms of a quotation being written. */
-export function TermsPage({ state }: { state: DetailState }) {
+function TermsPage({ state }: { state: DetailState }) {
   const typed = typedRows(state);
   const row = (member: TypedTerm) => <TypedRow state={state} member={member} {...typed[member]} />;
   return (

@@ -1,0 +1,120 @@
+import { useCallback, useRef } from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
+import { useNotifier } from '@tools/core/use_notifier';
+import type { DetailState, LineRow } from './detail_state';
+import { GroupHeader, LineBlock } from './line_card';
+import { LineActionsContext, useLineFocus } from './use_line_focus';
+import './line_window.css';
+
+type Json = Record<string, unknown>;
+
+/** Up to this many lines a document draws every one (the browser's find-in-page finds them all). */
+const FULL_LIST_LINES = 100;
+// Heights before a card is measured: a described line, a further quality, a group's header.
+const DESCRIBED_PX = 507;
+const QUALITY_PX = 262;
+const GROUP_HEADER_PX = 52;
+const LINE_GAP_PX = 10;
+const OVERSCAN_LINES = 2;
+// A scroller not laid out yet (or a DOM without layout) has no height; a phone's screen stands in.
+const UNLAID_RECT = { width: 390, height: 844 };
+
+/** `_pageThree`: the document's groups, each with its header and its lines. */
+export function LinesPage({ state }: { state: DetailState }) {
+  useNotifier(state.lineList);
+  return <LineList state={state} rows={state.lineRows()} />;
+}
+
+const allRows = (range: Range) => Array.from({ length: range.count }, (_, index) => index);
+
+/**
+ * One list for every size, so that a quality added or removed at the threshold leaves the page where
+ * it was: every row is placed by the virtualizer, and past FULL_LIST_LINES only the rows near the
+ * screen are drawn. The line holding the focus stays drawn wherever the list scrolls, and the action
+ * key reaches lines not drawn yet.
+ */
+function LineList({ state, rows }: { state: DetailState; rows: readonly LineRow[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const focused = useRef<Json | undefined>(undefined);
+  const isWindowed = rows.length > FULL_LIST_LINES;
+  // No React Compiler builds this app: the virtualizer's changing functions are safe here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : UNLAID_RECT)),
+    // Read during the render, so from the rows of this render, never those of the last one.
+    estimateSize: useCallback(
+      (index: number) => {
+        const { line, isFirst } = rows[index];
+        return (state.isDescribed(line) ? DESCRIBED_PX : QUALITY_PX) + (isFirst ? GROUP_HEADER_PX : 0);
+      },
+      [rows, state],
+    ),
+    getItemKey: useCallback((index: number) => state.keyOf(rows[index].line), [rows, state]),
+    overscan: OVERSCAN_LINES,
+    gap: LINE_GAP_PX,
+    paddingStart: 10,
+    paddingEnd: 20,
+    rangeExtractor: useCallback(
+      (range: Range) => {
+        if (!isWindowed) return allRows(range);
+        const indexes = defaultRangeExtractor(range);
+        const kept = focused.current ? rows.findIndex((row) => row.line === focused.current) : -1;
+        if (kept < 0 || indexes.includes(kept)) return indexes;
+        return [...indexes, kept].sort((a, b) => a - b);
+      },
+      [rows, isWindowed],
+    ),
+  });
+  const { actions, onFocus, onBlur } = useLineFocus({
+    state,
+    rows,
+    scrollerRef: scroller,
+    virtualizer,
+    focusedRef: focused,
+  });
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scroller}
+      className="detail-scroll detail-lines"
+      data-page="lines"
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <LineActionsContext.Provider value={actions}>
+        <div role="list" className="lines-window" style={{ height: virtualizer.getTotalSize() }}>
+          {items.map((item) => {
+            const row = rows[item.index];
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                role="listitem"
+                aria-posinset={item.index + 1}
+                aria-setsize={rows.length}
+                data-index={item.index}
+                className="lines-row"
+                // Until it is laid out, a line keeps the height the list has placed it with.
+                style={{
+                  transform: `translateY(${item.start}px)`,
+                  containIntrinsicSize: `auto ${item.size}px`,
+                }}
+              >
+                {row.isFirst && <GroupHeader state={state} group={row.group} />}
+                <LineBlock state={state} group={row.group} line={row.line} isFirst={row.isFirst} />
+              </div>
+            );
+          })}
+        </div>
+      </LineActionsContext.Provider>
+    </div>
+  );
+}

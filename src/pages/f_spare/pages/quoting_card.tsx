@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import { EditIcon } from '@tools/edit_icon';
+import { DownArrow, PaperClip } from '@tools/forms/marks';
+import type { DetailLineView } from '../model/detail_line_view';
+import { isNullReturnEmpty } from '../model/detail_text';
+import { acceptPrice, isLonePoint } from '../model/price_rule';
+import type { DetailState } from './detail_state';
+import { formatSubtotal } from './line_edit';
+import { useLineActions } from './use_line_focus';
+
+type Json = Record<string, unknown>;
+
+/** The unit price of an editable line; the keyboard's action key moves on to the next line's price. */
+function PriceField({ state, line, isWide }: { state: DetailState; line: Json; isWide: boolean }) {
+  // A missing price leaves the field empty under its hint: "--5" must never be sent.
+  const offerText = isNullReturnEmpty(line.offer);
+  // A point typed first is no price yet, but stays in the field for the digits that follow it.
+  const [isPointTyped, setPointTyped] = useState(false);
+  const shownPrice = isPointTyped && offerText === '' ? '.' : offerText;
+  const actions = useLineActions();
+  return (
+    <span className="quote-value">
+      <input
+        className={isWide ? 'quote-input is-wide' : 'quote-input'}
+        data-price=""
+        aria-label="报价单价"
+        inputMode="decimal"
+        enterKeyHint="next"
+        autoComplete="off"
+        placeholder="请输入单价"
+        value={shownPrice}
+        onFocus={(event) => event.currentTarget.select()}
+        onBlur={() => {
+          setPointTyped(false);
+          if (isLonePoint(offerText)) state.onPriceChanged(line, '');
+        }}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          // On to the next line's price, so a whole enquiry is typed in one go.
+          if (actions) actions.next(line, event.currentTarget);
+          else event.currentTarget.blur();
+        }}
+        onChange={(event) => {
+          const text = acceptPrice(shownPrice, event.target.value);
+          if (text === shownPrice) return;
+          setPointTyped(isLonePoint(text));
+          state.onPriceChanged(line, text);
+        }}
+      />
+      <EditIcon />
+    </span>
+  );
+}
+
+/** `_returnRowItemView`: the supplier's answer to one line. */
+export function QuotingCard({
+  state,
+  group,
+  line,
+  model,
+}: {
+  state: DetailState;
+  group: Json;
+  line: Json;
+  model: DetailLineView;
+}) {
+  const editable = state.isQuoting;
+  const { lineLabels, brandEntry, isPriceWide } = state.variant;
+  const photos = model.xtAppendixInfoQueryVoOfferList?.length ?? 0;
+  const actions = useLineActions();
+  return (
+    <>
+      <div className="line-dash" aria-hidden="true" />
+      <div className="line-card line-quote">
+        <div className="quote-row">
+          <span className="line-label">{lineLabels.brand}</span>
+          {!editable ? (
+            <span className="quote-value">{model.brandName}</span>
+          ) : brandEntry === 'choose' ? (
+            <button
+              type="button"
+              className="quote-value quote-choice"
+              onClick={() => {
+                (document.activeElement as HTMLElement | null)?.blur();
+                state.chooseQuality(line);
+              }}
+            >
+              {model.brandName}
+              <DownArrow />
+            </button>
+          ) : (
+            <span className="quote-value">
+              <input
+                className="quote-input is-wide"
+                aria-label="报价品牌"
+                placeholder="请输入"
+                value={isNullReturnEmpty(line.brandName)}
+                onChange={(event) => state.onBrandChanged(line, event.target.value)}
+              />
+              <EditIcon />
+            </span>
+          )}
+        </div>
+        <div className="quote-row">
+          <span className="line-label">报价</span>
+          {editable ? (
+            <PriceField state={state} line={line} isWide={isPriceWide} />
+          ) : (
+            <span className="quote-value">{model.offer}</span>
+          )}
+        </div>
+        <div className="quote-row">
+          <span className="quote-subtotal">小计：{formatSubtotal(line[state.shownSubtotal])}</span>
+          {state.mode === 0 && (
+            <button
+              type="button"
+              className="quote-photos"
+              aria-label={`图片${photos}张`}
+              onClick={() => state.openPhotos(line)}
+            >
+              <PaperClip />
+              {photos}
+            </button>
+          )}
+        </div>
+        <div className="quote-row quote-remark">
+          <span className="line-label">备注：</span>
+          {editable ? (
+            <textarea
+              className="quote-remark-field"
+              aria-label="备注"
+              rows={2}
+              placeholder="请输入备注的内容"
+              value={isNullReturnEmpty(line.supplierRemark)}
+              onChange={(event) => state.onRemarkChanged(line, event.target.value)}
+            />
+          ) : (
+            // A remark that can no longer change is read, not offered as an empty box.
+            <p className="quote-remark-text">{isNullReturnEmpty(line.supplierRemark) || '--'}</p>
+          )}
+        </div>
+        {editable && (
+          <div className="quote-actions">
+            {model.showData === true ? (
+              <button
+                type="button"
+                className="quote-add"
+                onClick={() => (actions ? actions.addQuality(group, line) : state.addQuality(group, line))}
+              >
+                新增品质
+              </button>
+            ) : (
+              <button type="button" className="quote-delete" onClick={() => state.deleteQuality(group, line)}>
+                删除品质
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
