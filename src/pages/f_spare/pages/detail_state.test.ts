@@ -1123,6 +1123,80 @@ describe('the total beside further qualities', () => {
   });
 });
 
+describe('every edit', () => {
+  type Screen = ReturnType<typeof quoting>;
+  const first = (screen: Screen) => screen.lines()[0];
+  it.each<
+    [
+      string,
+      (screen: Screen) => void,
+      Partial<Record<'screen' | 'line' | 'group' | 'rows' | 'strip', number>>,
+    ]
+  >([
+    ['a price', (s) => s.state.onPriceChanged(first(s), '2'), { line: 1, strip: 1 }],
+    ['a remark', (s) => s.state.onRemarkChanged(first(s), '加急'), { line: 1 }],
+    ['a typed brand', (s) => s.state.onBrandChanged(first(s), 'ACME'), { line: 1 }],
+    [
+      'a chosen quality',
+      (s) => {
+        s.state.chooseQuality(first(s));
+        s.sheets.at(-1)!.choose('原厂', 'B1');
+      },
+      { line: 1 },
+    ],
+    [
+      'confirmed photos',
+      (s) => {
+        s.state.openPhotos(first(s));
+        s.photoSheets.at(-1)!.confirm([{ appendixName: 'a.jpg' }]);
+      },
+      { line: 1 },
+    ],
+    ['an added quality', (s) => s.state.addQuality(s.group, first(s)), { group: 1, rows: 1, strip: 1 }],
+    [
+      'a quality made here, taken out',
+      (s) => s.state.deleteQuality(s.group, s.lines()[2]),
+      { group: 1, rows: 1, strip: 1 },
+    ],
+    [
+      'a chosen term',
+      (s) => {
+        s.state.chooseTerm('currency');
+        s.sheets.at(-1)!.choose('美元', 'USD');
+      },
+      { screen: 1 },
+    ],
+    ['a typed term', (s) => s.state.onTermTyped('quotesValid', '15天'), {}],
+    [
+      'a typed discount',
+      (s) => {
+        s.state.discountController.text = '90';
+      },
+      { strip: 1 },
+    ],
+    ['the box', (s) => s.state.toggleFreightInDiscount(), { strip: 1 }],
+  ])('%s redraws what it changed, once, and is kept on the device', (_name, edit, redrawn) => {
+    const made = quoteLine({ spId: 'S3', showData: false, editAdd: true, rowDelete: true });
+    const screen = quoting([quoteLine(), quoteLine({ spId: 'S2' }), made]);
+    const saved: unknown[] = [];
+    Object.assign(screen.deps, {
+      drafts: { load: () => undefined, save: (draft: unknown) => saved.push(draft), remove: () => undefined },
+    });
+    const { state, group, lines } = screen;
+    const heard = { screen: 0, line: 0, other: 0, group: 0, rows: 0, strip: 0 };
+    state.subscribe(() => heard.screen++);
+    state.notifierOf(lines()[0]).subscribe(() => heard.line++);
+    state.notifierOf(lines()[1]).subscribe(() => heard.other++);
+    state.notifierOf(group).subscribe(() => heard.group++);
+    state.lineList.subscribe(() => heard.rows++);
+    state.totals.subscribe(() => heard.strip++);
+    edit(screen);
+    expect(heard).toEqual({ screen: 0, line: 0, other: 0, group: 0, rows: 0, strip: 0, ...redrawn });
+    expect(saved).toHaveLength(1);
+    expect(state.hasEdits).toBe(true);
+  });
+});
+
 describe('a document that does not come', () => {
   it.each([
     ['no answer', (sent: Sent) => sent.settle()],
