@@ -5,33 +5,22 @@ import { useBackHandler, useRoute } from '@tools/navigation/navigator';
 import { useScreenState } from '@tools/core/use_screen_state';
 import { appShell } from '@device/app_shell';
 import { showConfirmDialog } from '@tools/alerts/confirm_dialog';
-import { DraftStore } from '@tools/storage/draft_store';
 import { TitleBar } from '@tools/navigation/title_bar';
 import { useSwipePager } from '@tools/navigation/use_swipe_pager';
 import { showBottomShowSelect, showPhotoShowView, showPZShowSelect } from '@tools/bottom_select';
 import { showPhotp } from '@tools/show_image';
-import { SynchronizePreferences } from '@tools/preferences';
 import { AppendixUpload } from '../provider/provider_upload';
 import { AttachmentRow, InfoRow } from './detail_rows';
 import { TermsTab } from './detail_terms';
 import { DetailState } from './detail_state';
 import type { DetailScreenProps, DetailVariant } from './detail_variant';
 import type { DetailServices } from './detail_dependencies';
+import { draftStoreOf, lastTermsStore } from './detail_stores';
 import { LinesPage } from './line_window';
 import { showSubmitSheet } from './submit_sheet';
 import { TotalsStrip } from './totals_strip';
 import { photoRestore } from '@tools/photos/photo_restore';
 import './detail_screen.css';
-
-/** The last submitted terms, kept per user and company on this device. */
-function lastTermsStore() {
-  const key = () =>
-    `lastQuoteTerms:${SynchronizePreferences.Get('userId')}:${SynchronizePreferences.Get('compId')}`;
-  return {
-    get: () => SynchronizePreferences.Get(key()),
-    set: (value: string) => SynchronizePreferences.Set(key(), value),
-  };
-}
 
 /** The detail screen of either variant: the variant decides titles, keys and labels. */
 export function DetailScreen({
@@ -40,16 +29,7 @@ export function DetailScreen({
   ...props
 }: DetailScreenProps & { variant: DetailVariant; services: DetailServices }) {
   const route = useRoute<boolean>();
-  const [drafts] = useState(
-    () =>
-      new DraftStore({
-        userId: SynchronizePreferences.Get('userId'),
-        compId: SynchronizePreferences.Get('compId'),
-        variant: variant.kind,
-        mode: props.mode,
-        documentId: props.documentId,
-      }),
-  );
+  const [drafts] = useState(() => draftStoreOf(variant, props));
   // Android may end the app while it is in the background (the camera open): write at once.
   useEffect(() => appShell.onBackground(() => drafts.flush()), [drafts]);
   const state = useScreenState(
