@@ -104,6 +104,8 @@ export function helmetOptions(publicUrl: string, webHost = '') {
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
+        // The spreadsheet libraries zip and unzip large files in workers made from blobs.
+        workerSrc: ["'self'", 'blob:'],
         styleSrc: ["'self'", POLICY_STYLE_SOURCE],
         imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
         connectSrc: ["'self'", ...publicOrigin],

@@ -31,6 +31,7 @@ describe('security headers', () => {
         const csp = directives(res.headers['content-security-policy']);
         expect(csp.get('default-src')).toEqual(["'self'"]);
         expect(csp.get('script-src')).toEqual(["'self'"]);
+        expect(csp.get('worker-src')).toEqual(["'self'", 'blob:']);
         expect(csp.get('frame-src')).toEqual(["'self'"]);
         expect(csp.get('frame-ancestors')).toEqual(["'self'"]);
         expect(csp.get('connect-src')).toEqual(["'self'"]);
