@@ -13,7 +13,7 @@ import {
   type BenchEntry,
   type BrowserBenchContext,
 } from './common.ts';
-import { readyAt, signInThroughApp, watchReady, type ReadyKind } from './startup.ts';
+import { signInThroughApp, startTimesOf, watchReady, type ReadyKind } from './startup.ts';
 
 const KB = 1000;
 const IDLE_WAIT_MS = 20_000;
@@ -45,8 +45,8 @@ interface ManifestChunk {
 const gzipOf = (dist: string, file: string) => gzipSync(readFileSync(join(dist, file))).length;
 
 /**
- * Loads the app until its first screen is ready; answers the scripts and styles it asked for by then
- * (before its first frame, after which only deferred work runs), and later all that idle time fetched.
+ * Loads the app until it has drawn its first screen; answers the scripts and styles it asked for by
+ * then, and later all that idle time fetched.
  */
 async function fetchedFiles(context: BrowserContext, address: string, kind: ReadyKind) {
   const page = await context.newPage();
@@ -57,15 +57,17 @@ async function fetchedFiles(context: BrowserContext, address: string, kind: Read
   });
   await watchReady(page, kind);
   await page.goto(`${address}/`, { waitUntil: 'commit' });
-  const ready = await readyAt(page);
-  const firstScreen = await page.evaluate((readyTime) => {
+  // what the app asked for until it drew its own first screen (the form drawn into the page stands in
+  // for it sooner), before its first frame after which only deferred work runs
+  const { own } = await startTimesOf(page);
+  const firstScreen = await page.evaluate((ownTime) => {
     const firstFrame = performance.getEntriesByName('app:first-frame')[0]?.startTime ?? Infinity;
-    const until = Math.min(readyTime, firstFrame);
+    const until = Math.min(ownTime, firstFrame);
     return performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= until && /\.(js|css)$/.test(new URL(e.name).pathname))
       .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
-  }, ready);
+  }, own);
   return {
     firstScreen,
     /** everything fetched once the app has had its idle time */

@@ -66,14 +66,22 @@ if (browserParts.length) {
   const yardsticks = buildYardsticks();
   // the app as `npm start` serves it; the yardsticks from the same server code; the large seed
   // (20,000 documents, a 1,000-line quotation) for the quotation and the lists
+  const needsLarge = browserParts.some((p) => p === 'detail' || p === 'lists');
   const servers = await Promise.all([
     startBenchServer(1, true, [], { DIST_DIR: dist, SEED_LARGE: '0' }),
     startBenchServer(1, true, [], { DIST_DIR: yardsticks, SEED_LARGE: '0' }),
-    startBenchServer(1, true, [], { DIST_DIR: dist }),
+    // seeding the large volumes takes a while: only for the parts that use them
+    ...(needsLarge ? [startBenchServer(1, true, [], { DIST_DIR: dist })] : []),
   ]);
   const [app, blank, large] = servers;
   const browser = await launchBrowser();
-  ctx = { address: app.address, blankAddress: blank.address, largeAddress: large.address, browser, dist };
+  ctx = {
+    address: app.address,
+    blankAddress: blank.address,
+    largeAddress: large?.address ?? '',
+    browser,
+    dist,
+  };
   try {
     for (const part of browserParts) await runPart(part, ctx);
   } finally {

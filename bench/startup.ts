@@ -1,5 +1,5 @@
-// Start-up: navigation to the first screen ready for input, the app beside a blank React page built
-// and served the same way, alternating the two, at the phone's CPU speed.
+// Start-up: navigation to the first screen painted and ready for input, the app beside a blank React
+// page built and served the same way, in turns, at the phone's CPU speed.
 import type { BrowserContext, Page } from '@playwright/test';
 import { BUDGETS } from './budgets.ts';
 import {
@@ -21,44 +21,95 @@ const READY_TIMEOUT_MS = 30_000;
 /** What "ready" means on each page: a selector, and for the dashboard every figure drawn. */
 export type ReadyKind = 'blank' | 'login' | 'dashboard';
 
+/** When a start's first screen was painted, ms from the navigation's start. */
+export interface StartTimes {
+  /** the screen painted, ready for input (the sign-in form may be the one drawn into the page) */
+  ready: number;
+  /** the app's own first screen painted (later than `ready` while the form in the page stands in) */
+  own: number;
+}
+
+declare global {
+  interface Window {
+    __benchPainted?: Partial<Record<keyof StartTimes, number>>;
+  }
+}
+
 /**
- * Installed before the page's own scripts: notes the start of the frame in which the first screen can
- * be used, measured from the navigation's start.
+ * Installed before the page's own scripts. When the first screen can be used, one of its texts is
+ * marked for Element Timing, which gives the time of the paint that showed it: the frame's own
+ * rendering counts, and nothing the page does after it. A mark whose paint is not reported (the text
+ * was painted before it could be used) falls back to the end of the next frame.
  */
 export async function watchReady(page: Page, kind: ReadyKind): Promise<void> {
   // a string, not a function: the TypeScript loader would add helpers the page does not have
   await page.addInitScript(`(() => {
     const kind = ${JSON.stringify(kind)};
-    const ready = () => {
-      if (kind === 'blank') return document.querySelector('[data-bench-ready]') !== null;
-      // cheap checks only: this runs on every change of the page, and a layout read here would
-      // slow the app and not the blank page
+    const painted = (window.__benchPainted = {});
+    // cheap checks only: this runs on every change of the page, and a layout read here would slow
+    // the app and not the blank page
+    const usable = () => {
+      if (kind === 'blank') return document.querySelector('[data-bench-ready]');
       if (kind === 'login') {
         const input = document.querySelector('input[placeholder="手机号"]');
-        return input !== null && !input.disabled;
+        return input && !input.disabled ? input.closest('.login-page')?.querySelector('.login-title') : null;
       }
       const figures = [...document.querySelectorAll('.home-card-figure')];
-      return figures.length === 3 && figures.every((f) => f.textContent !== '--' && f.textContent !== '');
+      return figures.length === 3 && figures.every((f) => f.textContent !== '--' && f.textContent !== '')
+        ? figures[2]
+        : null;
     };
+    const own = () => {
+      const element = usable();
+      return element && !element.closest('[data-first-frame]') ? element : null;
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        for (const name of entry.identifier.split('+'))
+          if (painted[name] === undefined) painted[name] = entry.renderTime || entry.startTime;
+    }).observe({ type: 'element', buffered: true });
+    const mark = (element, names) => {
+      element.setAttribute('elementtiming', names.join('+'));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const frameEnd = performance.now();
+          setTimeout(() => names.forEach((name) => (painted[name] ??= frameEnd)), 3000);
+        }),
+      );
+    };
+    let ready = null;
     const observer = new MutationObserver(() => {
-      if (window.__benchReady !== undefined || !ready()) return;
-      observer.disconnect();
-      requestAnimationFrame((frame) => (window.__benchReady = frame));
+      if (!ready) {
+        ready = usable();
+        if (!ready) return;
+        if (ready === own()) {
+          mark(ready, ['ready', 'own']);
+          observer.disconnect();
+          return;
+        }
+        mark(ready, ['ready']);
+      }
+      const element = own();
+      if (element) {
+        mark(element, ['own']);
+        observer.disconnect();
+      }
     });
-    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
   })();`);
 }
 
-export async function readyAt(page: Page): Promise<number> {
+/** Waits for the first screen's paints (see `watchReady`). */
+export async function startTimesOf(page: Page): Promise<StartTimes> {
   await page.waitForFunction(
-    () => (window as unknown as { __benchReady?: number }).__benchReady !== undefined,
-    null,
-    {
-      timeout: READY_TIMEOUT_MS,
-      polling: 50,
+    () => {
+      const painted = window.__benchPainted ?? {};
+      return painted.ready !== undefined && painted.own !== undefined;
     },
+    null,
+    { timeout: READY_TIMEOUT_MS, polling: 50 },
   );
-  return page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
+  return page.evaluate(() => window.__benchPainted as StartTimes);
 }
 
 /** One cold start: a fresh page (empty cache), throttled before the navigation. */
@@ -67,7 +118,7 @@ async function startOnce(
   url: string,
   kind: ReadyKind,
   consent = true,
-): Promise<number> {
+): Promise<StartTimes> {
   const page = await context.newPage();
   try {
     // the privacy consent is asked once per installation; a start after it shows the form itself
@@ -77,7 +128,7 @@ async function startOnce(
     await cdp.send('Network.clearBrowserCache');
     await watchReady(page, kind);
     await page.goto(url, { waitUntil: 'commit' });
-    return await readyAt(page);
+    return await startTimesOf(page);
   } finally {
     await page.close();
   }
@@ -93,12 +144,17 @@ export async function signInThroughApp(context: BrowserContext, address: string)
   await page.close();
 }
 
+interface Alternated {
+  blank: StartTimes[];
+  app: StartTimes[];
+}
+
 async function alternate(
   runs: number,
-  blank: () => Promise<number>,
-  app: () => Promise<number>,
-): Promise<{ blank: number[]; app: number[] }> {
-  const out = { blank: [] as number[], app: [] as number[] };
+  blank: () => Promise<StartTimes>,
+  app: () => Promise<StartTimes>,
+): Promise<Alternated> {
+  const out: Alternated = { blank: [], app: [] };
   // one of each first, unmeasured: the server's and the browser's own first-time costs
   await blank();
   await app();
@@ -113,6 +169,21 @@ async function alternate(
     }
   }
   return out;
+}
+
+const pairsOf = (runs: Alternated, pick: keyof StartTimes) =>
+  runs.app.map((app, i) => [app[pick], runs.blank[i].ready] as const);
+
+function detailOf(runs: Alternated, pick: keyof StartTimes) {
+  return {
+    definition:
+      'navigation start to the paint (by Element Timing) of the first screen ready for input, the app ' +
+      'and the blank React page started in turn; the median of the ratios of the pairs',
+    runs: runs.app.length,
+    appMs: runs.app.map((t) => Math.round(t[pick])),
+    blankMs: runs.blank.map((t) => Math.round(t.ready)),
+    ratioOfMedians: median(runs.app.map((t) => t[pick])) / median(runs.blank.map((t) => t.ready)),
+  };
 }
 
 export async function measureStartup(
@@ -159,33 +230,29 @@ export async function measureStartup(
     [BUDGETS.startupLogin, 'login form', login],
     [BUDGETS.startupDashboard, 'dashboard, session stored', dashboard],
   ] as const) {
-    const pairs = runs.app.map((app, i) => [app, runs.blank[i]] as const);
     entries.push(
-      measured(budget, medianRatio(pairs), {
-        definition:
-          'navigation start to the frame in which the first screen can be used, the app and the blank ' +
-          'React page started in turn; the median of the ratios of the pairs',
-        runs: RUNS,
-        appMs: runs.app.map(Math.round),
-        blankMs: runs.blank.map(Math.round),
-        ratioOfMedians: median(runs.app) / median(runs.blank),
-      }),
-      reported(`start-up to ${label}, median`, median(runs.app), 'ms'),
+      measured(budget, medianRatio(pairsOf(runs, 'ready')), detailOf(runs, 'ready')),
+      reported(`start-up to ${label}, median`, median(runs.app.map((t) => t.ready)), 'ms'),
     );
   }
   entries.push(
     reported(
-      'first start after install (consent dialog over the login form) / blank React page',
-      medianRatio(firstStart.app.map((app, i) => [app, firstStart.blank[i]] as const)),
+      'start-up to the login form drawn by the app itself / blank React page',
+      medianRatio(pairsOf(login, 'own')),
       'x',
-      {
-        appMs: firstStart.app.map(Math.round),
-        blankMs: firstStart.blank.map(Math.round),
-      },
+      detailOf(login, 'own'),
     ),
-  );
-  entries.push(
-    reported('start-up of the blank React page, median', median([...login.blank, ...dashboard.blank]), 'ms'),
+    reported(
+      'first start after install (consent dialog over the login form) / blank React page',
+      medianRatio(pairsOf(firstStart, 'ready')),
+      'x',
+      detailOf(firstStart, 'ready'),
+    ),
+    reported(
+      'start-up of the blank React page, median',
+      median([...login.blank, ...dashboard.blank].map((t) => t.ready)),
+      'ms',
+    ),
   );
   return entries;
 }

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { appShell } from './device/app_shell';
 import { capacitorKeyValueStore } from './device/kv_store';
+import { firstFrameTakeover, rememberFirstScreen } from './first_frame';
 import { pushControl } from './push_control';
 import { ROUTES } from './routes';
 import { registerScreens } from './screens';
@@ -44,7 +45,12 @@ export async function realRunApp(): Promise<void> {
   // The first screen's chunk comes before the first frame, so that frame is the screen itself;
   // a chunk that fails to load shows its own retry.
   await (_getAutoLogin() === 2 ? ROUTES.tabs : ROUTES.login).prefetch().catch(() => undefined);
-  root.render(<MyApp />);
+  rememberFirstScreen(
+    () => (_getAutoLogin() === 2 ? 'tabs' : 'login'),
+    (changed) => RouterKey.navigatorState.subscribe(changed),
+  );
+  // The sign-in form drawn into index.html gives way to the app in the app's first commit.
+  root.render(<MyApp onDrawn={firstFrameTakeover(container)} />);
   // The edits of a screen ended with the app come back through its kept copy; a picture handed
   // back after such a restart has no screen waiting for it and is let go.
   // A camera photo Android hands back after it restarted the app waits for its line's screen.
@@ -86,7 +92,8 @@ export function _getAutoLogin(): 1 | 2 {
   return SynchronizePreferences.Get('token') !== '' ? 2 : 1;
 }
 
-export function MyApp() {
+/** `onDrawn`: called once the first screen is in the page, before it is painted. */
+export function MyApp({ onDrawn }: { onDrawn?: () => void }) {
   const navigator = RouterKey.navigatorState;
   // Decided once; the home route is placed before the first frame.
   useState(() => {
@@ -96,6 +103,7 @@ export function MyApp() {
     }
     return loginState;
   });
+  useLayoutEffect(() => onDrawn?.(), [onDrawn]);
   useEffect(() => {
     // Taking the back button over disables the platform's own exit, so back on the home route ends the app.
     navigator.onBackAtRoot = () => void appShell.exit();
