@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const count = (text: string, ...args: unknown[]) => (queryOne(server, text, ...args) as { n: number }).n;
+const count = (text: string, ...args: unknown[]) => queryOne<{ n: number }>(server, text, ...args)?.n ?? 0;
 const status = async (path: string) => (await server.app.inject({ url: path })).statusCode;
 
 describe('housekeeping', () => {

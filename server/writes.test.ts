@@ -36,7 +36,7 @@ const linesIn = (group: Json | undefined, billTypeId: string) =>
 const linesOf = (doc: Json, billTypeId: string) =>
   groupsOf(doc, billTypeId).flatMap((g) => linesIn(g, billTypeId));
 const lineCount = (id: string) =>
-  (queryOne(server, 'SELECT COUNT(*) AS n FROM lines WHERE doc_id = ?', id) as { n: number }).n;
+  queryOne<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM lines WHERE doc_id = ?', id)?.n ?? 0;
 
 /** A pending quotation of kind `billTypeId` that no other test of this file uses. */
 const pending = (() => {

@@ -335,9 +335,12 @@ describe('verification codes in the log', () => {
     });
     try {
       expect((await new Client(own.app).get(`${SEND}${PHONE_A}`)).code).toBe('200');
-      const { code } = queryOne(own, 'SELECT code FROM recovery_tickets WHERE phone = ?', PHONE_A) as {
-        code: string;
-      };
+      const code = queryOne<{ code: string }>(
+        own,
+        'SELECT code FROM recovery_tickets WHERE phone = ?',
+        PHONE_A,
+      )?.code;
+      expect(code).toMatch(/^\d{6}$/);
       expect(lines.some((l) => l.includes('verification code'))).toBe(true);
       const whole = new RegExp(`(?<!\\d)${code}(?!\\d)`);
       expect(lines.some((l) => whole.test(l))).toBe(named);

@@ -1,4 +1,4 @@
-// The document endpoints: a detail to read, the company's code lists, and the writes of quotations and orders.
+// The document endpoints: a detail to read, the company's code lists, the quotation and order writes.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCompany } from '../auth.ts';

@@ -1,4 +1,4 @@
-// The seed's one source of chance: every draw is taken in a fixed order, so the same seed gives the same data.
+// The seed's one source of chance: draws are taken in a fixed order, so one seed gives the same data.
 
 export class Random {
   private state: number;

@@ -168,11 +168,15 @@ export class Client {
 export const detailPath = (billTypeId: string, compId: string, docId: string) =>
   `${billTypeId === '1' || billTypeId === '3' ? '/brelin/enquiry/xjQuotesInfo/info/' : '/brelin/order/ddPurchaseInfo/info/'}${compId}/${docId}`;
 
-/** Reads the server's database directly, to check what a write stored. */
-export function queryOne(server: TestServer, text: string, ...args: unknown[]): unknown {
+/** Reads the server's database directly, to check what a write stored; `Row` is what the row reads as. */
+export function queryOne<Row = unknown>(
+  server: TestServer,
+  text: string,
+  ...args: unknown[]
+): Row | undefined {
   const db = new Database(join(server.dataDir, 'demo.sqlite'), { readonly: true });
   try {
-    return db.prepare(text).get(...args);
+    return db.prepare<unknown[], Row>(text).get(...args);
   } finally {
     db.close();
   }
