@@ -94,4 +94,6 @@ export interface DetailDependencies extends DetailServices {
   ask?: (text: string) => Promise<boolean | undefined>;
   /** Whether to leave a document with unsaved edits; true to discard them. */
   askLeave?: () => Promise<boolean | undefined>;
+  /** Where the line view the user chose ("紧凑" or "详细") is kept for the next opening. */
+  lineViewStore?: { get(): string; set(value: string): void };
 }

@@ -15,7 +15,7 @@ import { TermsTab } from './detail_terms';
 import { DetailState } from './detail_state';
 import type { DetailScreenProps, DetailVariant } from './detail_variant';
 import type { DetailServices } from './detail_dependencies';
-import { draftStoreOf, lastTermsStore } from './detail_stores';
+import { draftStoreOf, lastTermsStore, lineViewStore } from './detail_stores';
 import { LinesPage } from './line_window';
 import { showSubmitSheet } from './submit_sheet';
 import { TotalsStrip } from './totals_strip';
@@ -45,6 +45,7 @@ export function DetailScreen({
         openPhotos: (photos, editable, onConfirmed) =>
           void showPhotoShowView({ photos, editable, onConfirmed, send: AppendixUpload.upload }),
         termsStore: lastTermsStore(),
+        lineViewStore: lineViewStore(),
         drafts,
         askRestore: () =>
           showConfirmDialog({ text: '检测到上次未保存的修改，是否恢复？', cancel: '放弃', confirm: '恢复' }),

@@ -2,6 +2,7 @@ import { pathSuffix } from '@dio/path';
 import { isMap, listOf } from '@tools/core/json';
 import { log } from '@tools/core/log';
 import { returnMoney } from '../model/detail_totals';
+import { DetailDenseState } from './detail_dense_state';
 import type { DetailDependencies } from './detail_dependencies';
 import { DetailDraftKeeper } from './detail_draft_keeper';
 import { DetailFields, OPTION_LISTS, type OptionGroup } from './detail_fields';
@@ -29,6 +30,8 @@ export class DetailState extends DetailFacade implements EditHost {
   readonly terms: DetailTermsState;
   readonly amounts: DetailTotalsState;
   readonly lines: DetailLinesState;
+  /** The dense line view and the pricing tools above the lines. */
+  readonly dense: DetailDenseState;
   private readonly draft: DetailDraftKeeper;
   private readonly sender: DetailSend;
 
@@ -48,6 +51,16 @@ export class DetailState extends DetailFacade implements EditHost {
     });
     this.draft = new DetailDraftKeeper(variant, props.mode, deps, this, this);
     this.sender = new DetailSend(variant, deps, this, this.amounts.strip);
+    this.dense = new DetailDenseState(
+      variant,
+      this,
+      {
+        rows: () => this.lineRows(),
+        brandOptions: () => this.fields.brandOptions,
+        isDescribed: (line) => this.isDescribed(line),
+      },
+      deps.lineViewStore,
+    );
   }
 
   get mode(): 0 | 1 {
@@ -126,6 +139,7 @@ export class DetailState extends DetailFacade implements EditHost {
       this.draft.keep(part);
       this.notifierOf(part).changed();
     }
+    this.dense.edited(part);
     this.draft.edited();
   }
 

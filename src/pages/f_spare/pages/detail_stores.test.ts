@@ -1,6 +1,6 @@
 import { SynchronizePreferences } from '@tools/preferences';
 import { openMemorySession } from '@test/session';
-import { draftStoreOf, lastTermsStore } from './detail_stores';
+import { draftStoreOf, lastTermsStore, lineViewStore } from './detail_stores';
 import { SPARE_DETAIL, type DetailScreenProps } from './detail_variant';
 
 const QUOTATION: DetailScreenProps = { mode: 0, documentId: 'D1', readOnly: false };
@@ -43,5 +43,15 @@ describe('the last submitted terms', () => {
     SynchronizePreferences.Set('compId', 'C1');
     SynchronizePreferences.Set('userId', 'U2');
     expect(terms.get()).toBe('');
+  });
+});
+
+describe('the chosen line view', () => {
+  it('is kept per user, whichever company is open', () => {
+    lineViewStore().set('dense');
+    SynchronizePreferences.Set('compId', 'C2');
+    expect(lineViewStore().get()).toBe('dense');
+    SynchronizePreferences.Set('userId', 'U2');
+    expect(lineViewStore().get()).toBe('');
   });
 });

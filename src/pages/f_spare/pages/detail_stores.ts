@@ -22,3 +22,12 @@ export function draftStoreOf(variant: DetailVariant, props: DetailScreenProps): 
     documentId: props.documentId,
   });
 }
+
+/** The line view ("紧凑" or "详细") the user chose last, kept per user on this device. */
+export function lineViewStore() {
+  const key = () => `detailLineView:${SynchronizePreferences.Get('userId')}`;
+  return {
+    get: () => SynchronizePreferences.Get(key()),
+    set: (value: string) => SynchronizePreferences.Set(key(), value),
+  };
+}

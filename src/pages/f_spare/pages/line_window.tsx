@@ -7,7 +7,9 @@ import {
 } from '@tanstack/react-virtual';
 import { useNotifier } from '@tools/core/use_notifier';
 import type { DetailState, LineRow } from './detail_state';
+import { DenseLine } from './dense_row';
 import { GroupHeader, LineBlock } from './line_card';
+import { LineTools } from './line_tools';
 import { LineActionsContext, useLineFocus } from './use_line_focus';
 import './line_window.css';
 
@@ -20,6 +22,8 @@ const DESCRIBED_PX = 507;
 const QUALITY_PX = 262;
 const GROUP_HEADER_PX = 52;
 const LINE_GAP_PX = 10;
+const DENSE_PX = 64;
+const DENSE_GAP_PX = 4;
 const OVERSCAN_LINES = 2;
 // A scroller not laid out yet (or a DOM without layout) has no height; a phone's screen stands in.
 const UNLAID_RECT = { width: 390, height: 844 };
@@ -27,7 +31,10 @@ const UNLAID_RECT = { width: 390, height: 844 };
 /** `_pageThree`: the document's groups, each with its header and its lines. */
 export function LinesPage({ state }: { state: DetailState }) {
   useNotifier(state.lineList);
-  return <LineList state={state} rows={state.lineRows()} />;
+  useNotifier(state.dense.search);
+  // The view switched or a dense line opened: every row may take another height.
+  const view = useNotifier(state.dense.view);
+  return <LineList state={state} rows={state.dense.shownRows()} view={view} />;
 }
 
 const allRows = (range: Range) => Array.from({ length: range.count }, (_, index) => index);
@@ -38,10 +45,12 @@ const allRows = (range: Range) => Array.from({ length: range.count }, (_, index)
  * screen are drawn. The line holding the focus stays drawn wherever the list scrolls, and the action
  * key reaches lines not drawn yet.
  */
-function LineList({ state, rows }: { state: DetailState; rows: readonly LineRow[] }) {
+function LineList({ state, rows, view }: { state: DetailState; rows: readonly LineRow[]; view: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const focused = useRef<Json | undefined>(undefined);
   const isWindowed = rows.length > FULL_LIST_LINES;
+  const { dense } = state;
+  const isDenseRow = (line: Json) => dense.isDense && !dense.isOpened(line);
   // No React Compiler builds this app: the virtualizer's changing functions are safe here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -53,13 +62,23 @@ function LineList({ state, rows }: { state: DetailState; rows: readonly LineRow[
     estimateSize: useCallback(
       (index: number) => {
         const { line, isFirst } = rows[index];
-        return (state.isDescribed(line) ? DESCRIBED_PX : QUALITY_PX) + (isFirst ? GROUP_HEADER_PX : 0);
+        const card = state.isDescribed(line) ? DESCRIBED_PX : QUALITY_PX;
+        return (isDenseRow(line) ? DENSE_PX : card) + (isFirst ? GROUP_HEADER_PX : 0);
       },
-      [rows, state],
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the view's version stands for isDenseRow
+      [rows, state, view],
     ),
-    getItemKey: useCallback((index: number) => state.keyOf(rows[index].line), [rows, state]),
+    // A row drawn otherwise is another item to measure, not one of the height it had.
+    getItemKey: useCallback(
+      (index: number) => {
+        const { line } = rows[index];
+        return `${isDenseRow(line) ? 'd' : 'c'}${state.keyOf(line)}`;
+      },
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the view's version stands for isDenseRow
+      [rows, state, view],
+    ),
     overscan: OVERSCAN_LINES,
-    gap: LINE_GAP_PX,
+    gap: dense.isDense ? DENSE_GAP_PX : LINE_GAP_PX,
     paddingStart: 10,
     paddingEnd: 20,
     rangeExtractor: useCallback(
@@ -73,7 +92,7 @@ function LineList({ state, rows }: { state: DetailState; rows: readonly LineRow[
       [rows, isWindowed],
     ),
   });
-  const { actions, onFocus, onBlur } = useLineFocus({
+  const { actions, reach, onFocus, onBlur } = useLineFocus({
     state,
     rows,
     scrollerRef: scroller,
@@ -81,40 +100,59 @@ function LineList({ state, rows }: { state: DetailState; rows: readonly LineRow[
     focusedRef: focused,
   });
   const items = virtualizer.getVirtualItems();
+  const onNextUnpriced = () => {
+    const index = dense.nextUnpriced(rows);
+    if (index !== undefined) reach(index);
+  };
   return (
-    <div
-      ref={scroller}
-      className="detail-scroll detail-lines"
-      data-page="lines"
-      onFocus={onFocus}
-      onBlur={onBlur}
-    >
-      <LineActionsContext.Provider value={actions}>
-        <div role="list" className="lines-window" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item) => {
-            const row = rows[item.index];
-            return (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                role="listitem"
-                aria-posinset={item.index + 1}
-                aria-setsize={rows.length}
-                data-index={item.index}
-                className="lines-row"
-                // Until it is laid out, a line keeps the height the list has placed it with.
-                style={{
-                  transform: `translateY(${item.start}px)`,
-                  containIntrinsicSize: `auto ${item.size}px`,
-                }}
-              >
-                {row.isFirst && <GroupHeader state={state} group={row.group} />}
-                <LineBlock state={state} group={row.group} line={row.line} isFirst={row.isFirst} />
-              </div>
-            );
-          })}
-        </div>
-      </LineActionsContext.Provider>
-    </div>
+    <>
+      <LineTools state={state} onNextUnpriced={onNextUnpriced} />
+      <div
+        ref={scroller}
+        className="detail-scroll detail-lines"
+        data-page="lines"
+        onFocus={(event) => {
+          onFocus(event);
+          if (focused.current) dense.onLineFocused(focused.current);
+        }}
+        onBlur={onBlur}
+      >
+        {rows.length === 0 && dense.isSearching && (
+          <p className="lines-no-match" role="status">
+            没有匹配的明细
+          </p>
+        )}
+        <LineActionsContext.Provider value={actions}>
+          <div role="list" className="lines-window" style={{ height: virtualizer.getTotalSize() }}>
+            {items.map((item) => {
+              const row = rows[item.index];
+              return (
+                <div
+                  key={item.key}
+                  ref={virtualizer.measureElement}
+                  role="listitem"
+                  aria-posinset={item.index + 1}
+                  aria-setsize={rows.length}
+                  data-index={item.index}
+                  className="lines-row"
+                  // Until it is laid out, a line keeps the height the list has placed it with.
+                  style={{
+                    transform: `translateY(${item.start}px)`,
+                    containIntrinsicSize: `auto ${item.size}px`,
+                  }}
+                >
+                  {row.isFirst && <GroupHeader state={state} group={row.group} />}
+                  {dense.isDense ? (
+                    <DenseLine state={state} group={row.group} line={row.line} isFirst={row.isFirst} />
+                  ) : (
+                    <LineBlock state={state} group={row.group} line={row.line} isFirst={row.isFirst} />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        </LineActionsContext.Provider>
+      </div>
+    </>
   );
 }

@@ -11,7 +11,7 @@ import { useLineActions } from './use_line_focus';
 type Json = Record<string, unknown>;
 
 /** The unit price of an editable line; the keyboard's action key moves on to the next line's price. */
-function PriceField({ state, line, isWide }: { state: DetailState; line: Json; isWide: boolean }) {
+export function PriceField({ state, line, isWide }: { state: DetailState; line: Json; isWide: boolean }) {
   // A missing price leaves the field empty under its hint: "--5" must never be sent.
   const offerText = isNullReturnEmpty(line.offer);
   // A point typed first is no price yet, but stays in the field for the digits that follow it.

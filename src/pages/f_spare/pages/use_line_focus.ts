@@ -98,6 +98,13 @@ export function useLineFocus({ state, rows, scrollerRef, virtualizer, focusedRef
     [state],
   );
   const actions: LineActions = useMemo(() => ({ next, addQuality }), [next, addQuality]);
+  /** Brings row `index` to the middle of the list, drawn or not, and focuses its price. */
+  const reach = useCallback(
+    (index: number) => bringIn(index, 'center'),
+    // bringIn reads only refs and the virtualizer
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [virtualizer],
+  );
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     const index = event.target.closest<HTMLElement>('[data-index]')?.dataset.index;
     focusedRef.current = index === undefined ? undefined : current.current[Number(index)]?.line;
@@ -105,5 +112,5 @@ export function useLineFocus({ state, rows, scrollerRef, virtualizer, focusedRef
   const onBlur = (event: FocusEvent<HTMLElement>) => {
     if (!event.currentTarget.contains(event.relatedTarget)) focusedRef.current = undefined;
   };
-  return { actions, onFocus, onBlur };
+  return { actions, reach, onFocus, onBlur };
 }
