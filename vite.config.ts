@@ -32,7 +32,7 @@ function filesOfScreen(bundle: OutputBundle, module: string): string[] {
   for (const chunk of chunks.filter((c) => c.isEntry)) walk(chunk, entry);
   const screen = new Set<string>();
   walk(
-    chunks.find((c) => c.facadeModuleId === resolve(module)),
+    chunks.find((c) => c.moduleIds.includes(resolve(module))),
     screen,
   );
   const files = [...screen].filter((file) => !entry.has(file));
