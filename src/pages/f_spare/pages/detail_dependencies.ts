@@ -1,5 +1,6 @@
 import type { PhotoRestore } from '@tools/photos/photo_restore';
 import type { UploadSender } from '@tools/photos/photo_upload';
+import type { LastPrices } from '../model/last_prices';
 import type { SubmitSummary } from './detail_submit';
 
 // The request shapes of the endpoint services, written out here: a state reaches no HTTP code, not
@@ -48,7 +49,12 @@ export type SendRequestName = {
 export interface DetailServices {
   requests: DetailRequests;
   compId: () => string;
+  /** The signed-in user, whose prices are kept apart from every other user's. */
+  userId?: () => string;
 }
+
+/** How handing a file to the user ended; a closed share sheet is the user's choice, not a failure. */
+export type SaveOutcome = 'downloaded' | 'shared' | 'cancelled' | 'failed';
 
 /** Everything a detail state reaches outside itself; the screen builds it, tests hand in fakes. */
 export interface DetailDependencies extends DetailServices {
@@ -96,4 +102,12 @@ export interface DetailDependencies extends DetailServices {
   askLeave?: () => Promise<boolean | undefined>;
   /** Where the line view the user chose ("紧凑" or "详细") is kept for the next opening. */
   lineViewStore?: { get(): string; set(value: string): void };
+  /** The prices quoted on this device, by user and company. Without it none are kept or shown. */
+  lastPrices?: Pick<LastPrices, 'lookup' | 'remember'>;
+  /** Hands a file to the user: a download in a browser, the share sheet on a phone. */
+  saveOrShare?: (name: string, blob: Blob, mimeType: string) => Promise<SaveOutcome>;
+  /** The system's file chooser for the kinds `accept` lists; undefined when none was chosen. */
+  pickFile?: (accept: string) => Promise<File | undefined>;
+  /** A longer message, over several lines, that stays until the user closes it. */
+  showNotice?: (text: string) => Promise<unknown>;
 }

@@ -18,8 +18,14 @@ export type PartEdit =
       readonly shown?: boolean;
     };
 
-/** Where an edit writes: a line or a group, the terms, or the strip's own inputs. */
-export type EditedPart = Json | 'terms' | 'strip';
+/** Where an edit writes: a line or a group, several lines at once, the terms, or the strip's own inputs. */
+export type EditedPart = Json | readonly Json[] | 'terms' | 'strip';
+
+const isLineList = (part: Json | readonly Json[]): part is readonly Json[] => Array.isArray(part);
+
+/** The lines or groups an edit wrote into, one or several. */
+export const editedLines = (part: Json | readonly Json[]): readonly Json[] =>
+  isLineList(part) ? part : [part];
 
 /** What the handlers of a part ask of the screen: whether it takes edits now, and the one edit path. */
 export interface EditHost {

@@ -16,6 +16,14 @@ export interface LineRow {
   readonly isFirst: boolean;
 }
 
+/** What one line takes in a fill of many: members left out stay as they are. */
+export interface LineFill {
+  readonly line: Json;
+  readonly offer?: string;
+  readonly supplierRemark?: string;
+  readonly brandName?: string;
+}
+
 /** What the line page reads beside the lines. */
 export interface LineReads {
   /** The groups the lines are read from, as they stand now. */
@@ -177,6 +185,26 @@ export class DetailLinesState {
       line.brandName = text;
     });
   };
+
+  /**
+   * Many lines in one edit (a pasted column, the kept prices, a spreadsheet): each price by the
+   * price rule, each remark by the remark rule; the total is worked out once and each line redraws once.
+   */
+  fillLines(fills: readonly LineFill[]): void {
+    if (!this.host.isQuoting || fills.length === 0) return;
+    this.host.editPart(
+      fills.map((fill) => fill.line),
+      () => {
+        let total = false;
+        for (const { line, offer, supplierRemark, brandName } of fills) {
+          if (offer !== undefined) total = applyPrice(line, offer, this.keys.subtotal) || total;
+          if (supplierRemark !== undefined) this._setRemark(line, supplierRemark);
+          if (brandName !== undefined) line.brandName = brandName;
+        }
+        return { amounts: fills.some((fill) => fill.offer !== undefined), total };
+      },
+    );
+  }
 
   /** A spare-part quality chosen from the company's list belongs to its line. */
   readonly chooseQuality = (line: Json): void => {

@@ -5,10 +5,14 @@ import { useBackHandler, useRoute } from '@tools/navigation/navigator';
 import { useScreenState } from '@tools/core/use_screen_state';
 import { appShell } from '@device/app_shell';
 import { showConfirmDialog } from '@tools/alerts/confirm_dialog';
+import { showNoticeDialog } from '@tools/alerts/notice_dialog';
+import { pickFile } from '@device/pick_file';
+import { saveOrShare } from '@device/share_file';
 import { TitleBar } from '@tools/navigation/title_bar';
 import { useSwipePager } from '@tools/navigation/use_swipe_pager';
 import { showBottomShowSelect, showPhotoShowView, showPZShowSelect } from '@tools/bottom_select';
 import { showPhotp } from '@tools/show_image';
+import { lastPrices } from '../model/last_prices';
 import { AppendixUpload } from '../provider/provider_upload';
 import { AttachmentRow, InfoRow } from './detail_rows';
 import { TermsTab } from './detail_terms';
@@ -56,6 +60,10 @@ export function DetailScreen({
         ask: (text) => showConfirmDialog({ text, cancel: '取消', confirm: '确定' }),
         askLeave: () =>
           showConfirmDialog({ text: '有未保存的修改，确定离开？', cancel: '继续编辑', confirm: '离开' }),
+        lastPrices,
+        saveOrShare,
+        pickFile,
+        showNotice: showNoticeDialog,
       }),
   );
   useBackHandler(true, state.leave);

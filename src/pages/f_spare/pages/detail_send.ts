@@ -67,9 +67,12 @@ export class DetailSend {
     this._send(request, '更新失败，请重试', () => this._closeWith('已更新'));
   }
 
-  /** A quotation kept on the platform, still to be submitted. */
-  save(): void {
-    this._send(this.deps.requests.save, '保存失败，请重试', () => this._closeWith('已保存'));
+  /** A quotation kept on the platform, still to be submitted; `onSaved` once the server took it. */
+  save(onSaved?: () => void): void {
+    this._send(this.deps.requests.save, '保存失败，请重试', () => {
+      onSaved?.();
+      this._closeWith('已保存');
+    });
   }
 
   /**

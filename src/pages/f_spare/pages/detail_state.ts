@@ -7,11 +7,12 @@ import type { DetailDependencies } from './detail_dependencies';
 import { DetailDraftKeeper } from './detail_draft_keeper';
 import { DetailFields, OPTION_LISTS, type OptionGroup } from './detail_fields';
 import { DetailLinesState } from './detail_lines_state';
-import type { EditHost, EditedPart, PartEdit } from './detail_edit';
+import { editedLines, type EditHost, type EditedPart, type PartEdit } from './detail_edit';
 import { DetailFacade } from './detail_facade';
 import { DetailSend } from './detail_send';
 import { DetailTermsState } from './detail_terms_state';
 import { DetailTotalsState } from './detail_totals_state';
+import { DetailVolumeState } from './detail_volume_state';
 import type { DetailScreenProps, DetailVariant } from './detail_variant';
 import { imagePaths } from './line_edit';
 
@@ -30,6 +31,8 @@ export class DetailState extends DetailFacade implements EditHost {
   readonly terms: DetailTermsState;
   readonly amounts: DetailTotalsState;
   readonly lines: DetailLinesState;
+  /** Prices by the page: kept prices, a pasted column, spreadsheets out and in. */
+  readonly volume: DetailVolumeState;
   /** The dense line view and the pricing tools above the lines. */
   readonly dense: DetailDenseState;
   private readonly draft: DetailDraftKeeper;
@@ -51,6 +54,7 @@ export class DetailState extends DetailFacade implements EditHost {
     });
     this.draft = new DetailDraftKeeper(variant, props.mode, deps, this, this);
     this.sender = new DetailSend(variant, deps, this, this.amounts.strip);
+    this.volume = new DetailVolumeState(variant, this, this.lines);
     this.dense = new DetailDenseState(
       variant,
       this,
@@ -136,8 +140,10 @@ export class DetailState extends DetailFacade implements EditHost {
     } else if (part === 'strip') {
       if (this.totals.version === strip) this.totals.changed();
     } else {
-      this.draft.keep(part);
-      this.notifierOf(part).changed();
+      for (const line of editedLines(part)) {
+        this.draft.keep(line);
+        this.notifierOf(line).changed();
+      }
     }
     this.dense.edited(part);
     this.draft.edited();
@@ -162,6 +168,7 @@ export class DetailState extends DetailFacade implements EditHost {
           this.fields.loadFailed = false;
         });
         this.draft.offer();
+        this.volume.load();
       },
       path,
       failed,
@@ -283,14 +290,17 @@ export class DetailState extends DetailFacade implements EditHost {
   _save(mode: 0 | 1): void {
     if (!this.isEditable || this.isSending || !this._commitBeforeSend()) return;
     if (mode === 1) this.sender.update();
-    else if (this._termsPass()) this.sender.save();
+    else if (this._termsPass()) this.sender.save(() => this.volume.remember());
   }
 
   /** A quotation goes out for good: once its amounts and terms pass, and the supplier agreed. */
   _upData(): void {
     if (!this.isQuoting || this.isSending || !this._commitBeforeSend() || !this._termsPass()) return;
     const summary = () => this.amounts.summaryOf(this.docMap, this.lineMaps());
-    this.sender.submit(this.discountController.text, summary, () => this.terms.remember(this.docMap));
+    this.sender.submit(this.discountController.text, summary, () => {
+      this.terms.remember(this.docMap);
+      this.volume.remember();
+    });
   }
 
   readonly onSaveTapped = (): void => this._save(this.mode);

@@ -2,6 +2,8 @@ import { pathSuffix } from '@dio/path';
 import { DETAIL_KEYS } from '../model/detail_keys';
 import type { DetailLineLabels, DetailLineView, GroupHeaderRows } from '../model/detail_line_view';
 import { isNull } from '../model/detail_text';
+import { PART_MEMBERS, type PartMembers } from '../model/part_key';
+import { SHEET_LAYOUTS, type SheetLayout } from '../model/sheet_columns';
 import { SpareDeatailBJModBJs, SpareDeatailModels } from '../model/model_spare_detail';
 import type { SendRequestName } from './detail_dependencies';
 import { newSpareQuality } from './line_edit';
@@ -53,6 +55,10 @@ export interface DetailVariant {
   readonly brandEntry: 'choose' | 'type';
   /** Whether the price field takes the wide width (at most 200 rather than 100). */
   readonly isPriceWide: boolean;
+  /** The members a line's part is known by, for the prices kept from quotation to quotation. */
+  readonly partMembers: PartMembers;
+  /** The columns of the spreadsheet a quotation's lines go out in and come back from. */
+  readonly sheetLayout: SheetLayout;
 }
 
 /** What a detail screen is opened with; fixed for the screen's life. */
@@ -106,4 +112,6 @@ export const SPARE_DETAIL: DetailVariant = {
   },
   brandEntry: 'choose',
   isPriceWide: false,
+  partMembers: PART_MEMBERS.spare,
+  sheetLayout: SHEET_LAYOUTS.spare,
 };

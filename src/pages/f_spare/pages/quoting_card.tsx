@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useNotifier } from '@tools/core/use_notifier';
 import { EditIcon } from '@tools/edit_icon';
 import { DownArrow, PaperClip } from '@tools/forms/marks';
 import type { DetailLineView } from '../model/detail_line_view';
@@ -7,6 +8,7 @@ import { acceptPrice, isLonePoint } from '../model/price_rule';
 import type { DetailState } from './detail_state';
 import { formatSubtotal } from './line_edit';
 import { useLineActions } from './use_line_focus';
+import './quoting_card.css';
 
 type Json = Record<string, unknown>;
 
@@ -30,6 +32,11 @@ export function PriceField({ state, line, isWide }: { state: DetailState; line: 
         placeholder="请输入单价"
         value={shownPrice}
         onFocus={(event) => event.currentTarget.select()}
+        onPaste={(event) => {
+          // A column copied from a spreadsheet prices this line and those after it.
+          if (state.volume.pasteColumn(line, event.clipboardData.getData('text/plain')))
+            event.preventDefault();
+        }}
         onBlur={() => {
           setPointTyped(false);
           if (isLonePoint(offerText)) state.onPriceChanged(line, '');
@@ -50,6 +57,24 @@ export function PriceField({ state, line, isWide }: { state: DetailState; line: 
       />
       <EditIcon />
     </span>
+  );
+}
+
+/** "上次报价：…" under the price, once the kept prices are read; a tap fills it in. */
+export function KeptPriceHint({ state, line }: { state: DetailState; line: Json }) {
+  useNotifier(state.volume.keptPrices);
+  const hint = state.volume.keptPriceHint(line);
+  if (!hint) return null;
+  return (
+    <button
+      type="button"
+      className="quote-kept"
+      disabled={!hint.canUse}
+      onClick={() => state.volume.useKeptPrice(line)}
+    >
+      <span className="quote-kept-text">{hint.text}</span>
+      {hint.canUse && <span className="quote-kept-use">使用</span>}
+    </button>
   );
 }
 
@@ -110,6 +135,7 @@ export function QuotingCard({
             <span className="quote-value">{model.offer}</span>
           )}
         </div>
+        {editable && <KeptPriceHint state={state} line={line} />}
         <div className="quote-row">
           <span className="quote-subtotal">小计：{formatSubtotal(line[state.shownSubtotal])}</span>
           {state.mode === 0 && (

@@ -1,6 +1,8 @@
 import { pathSuffix } from '@dio/path';
 import { textOf } from '@tools/core/json';
 import { DETAIL_KEYS } from '@pages/f_spare/model/detail_keys';
+import { PART_MEMBERS } from '@pages/f_spare/model/part_key';
+import { SHEET_LAYOUTS } from '@pages/f_spare/model/sheet_columns';
 import type { DetailLineView } from '@pages/f_spare/model/detail_line_view';
 import type { DetailVariant } from '@pages/f_spare/pages/detail_variant';
 import { copied } from '@pages/f_spare/pages/line_edit';
@@ -75,4 +77,6 @@ export const MATERIAL_DETAIL: DetailVariant = {
   },
   brandEntry: 'type',
   isPriceWide: true,
+  partMembers: PART_MEMBERS.material,
+  sheetLayout: SHEET_LAYOUTS.material,
 };
