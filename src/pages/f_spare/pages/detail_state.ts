@@ -54,7 +54,7 @@ export class DetailState extends DetailFacade implements EditHost {
     });
     this.draft = new DetailDraftKeeper(variant, props.mode, deps, this, this);
     this.sender = new DetailSend(variant, deps, this, this.amounts.strip);
-    this.volume = new DetailVolumeState(variant, this, this.lines);
+    this.volume = new DetailVolumeState(variant, this, this.lines, () => this.dense.shownRows());
     this.dense = new DetailDenseState(
       variant,
       this,

@@ -324,6 +324,16 @@ describe('a pasted column', () => {
     expect(heard()).toEqual({ screen: 0, strip: 1, drafts: 1, lines: changed });
   });
 
+  it('fills the lines a search leaves on the page, and none it hides', () => {
+    const screen = open({
+      groups: [[spare('1', 'A'), spare('2', 'B', { spName: '垫片' }), spare('3', 'C'), spare('4', 'D')]],
+    });
+    screen.state.dense.onSearchChanged('滤芯');
+    screen.state.volume.pasteColumn(screen.lines()[0], '1\n2\n3\n4');
+    expect(screen.lines().map((line) => line.offer)).toEqual(['1', '', '2', '3']);
+    expect(screen.alerts).toEqual(['已填入3个单价，1个超出行数']);
+  });
+
   it.each([
     ['a single value', '12.5'],
     ['a single value and its line break', '12.5\n'],

@@ -51,6 +51,8 @@ export class DetailVolumeState {
     private readonly variant: DetailVariant,
     private readonly host: VolumeHost,
     private readonly lines: DetailLinesState,
+    /** The rows the line page draws now, a search leaving some out. */
+    private readonly shownRows: () => readonly LineRow[] = () => host.lineRows(),
   ) {}
 
   private get namespace(): string {
@@ -128,13 +130,13 @@ export class DetailVolumeState {
   };
 
   /**
-   * A paste into the price of `line`: a column of several cells fills that line and those after it
-   * in page order, and true says it was taken here; a single value is left to the field.
+   * A paste into the price of `line`: a column of several cells fills that line and those the page
+   * shows after it, and true says it was taken here; a single value is left to the field.
    */
   pasteColumn(line: Json, text: string): boolean {
     if (!this.host.isQuoting) return false;
     const cells = pastedColumn(text);
-    const lines = this.pageLines();
+    const lines = this.shownRows().map((row) => row.line);
     const start = lines.indexOf(line);
     if (cells === undefined || start < 0) return false;
     this._fill(lines, planPastedColumn(cells, start, lines.length));

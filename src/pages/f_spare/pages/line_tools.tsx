@@ -109,6 +109,10 @@ function BatchSheet({ state }: { state: DetailState }) {
         {state.dense.offersAskedQualities && (
           <BatchAction onRun={state.dense.fillAskedQualities}>全部按品质要求</BatchAction>
         )}
+        <BatchAction onRun={() => void state.volume.fillLastPrices()}>使用上次价格</BatchAction>
+        <BatchAction onRun={() => void state.volume.exportSheet()}>导出Excel</BatchAction>
+        {/* The chooser opens within the tap: browsers open one for a user's gesture only. */}
+        <BatchAction onRun={() => void state.volume.chooseSheet()}>导入Excel</BatchAction>
       </div>
       <button type="button" className="batch-action is-cancel" onClick={() => route.close()}>
         取消
