@@ -39,7 +39,6 @@ const DenseRow = memo(function DenseRow({ state, line }: { state: DetailState; l
         type="button"
         className="dense-open"
         aria-expanded={false}
-        aria-label={`${model.name}，查看详细`}
         onClick={() => state.dense.toggleOpened(line)}
       >
         <span className="dense-first">

@@ -264,11 +264,16 @@ export class DetailDenseState {
     if (!this.host.isQuoting || this.host.isSending) return;
     const lines = this.reads.rows().map((row) => row.line);
     const fills = askedQualityFills(lines, this.reads.brandOptions());
-    for (const { line, name, key } of fills) {
-      this.host.editPart(line, () => {
-        line.brandName = name;
-        line.brandId = key;
-      });
+    if (fills.length > 0) {
+      this.host.editPart(
+        fills.map((fill) => fill.line),
+        () => {
+          for (const { line, name, key } of fills) {
+            line.brandName = name;
+            line.brandId = key;
+          }
+        },
+      );
     }
     this.host.deps.showAlert(
       fills.length > 0 ? `已按品质要求设置${fills.length}行` : '没有可按品质要求设置的行',

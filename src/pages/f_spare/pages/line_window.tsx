@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import {
   defaultRangeExtractor,
   observeElementRect,
@@ -100,6 +100,13 @@ function LineList({ state, rows, view }: { state: DetailState; rows: readonly Li
     focusedRef: focused,
   });
   const items = virtualizer.getVirtualItems();
+  // A switch of the view keeps the line at the top of the screen there, not the offset in pixels.
+  const topLine = useRef<Json | undefined>(undefined);
+  useLayoutEffect(() => {
+    const index = topLine.current ? rows.findIndex((row) => row.line === topLine.current) : -1;
+    if (index > 0) virtualizer.scrollToIndex(index, { align: 'start' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the switch moves the list
+  }, [dense.isDense]);
   const onNextUnpriced = () => {
     const index = dense.nextUnpriced(rows);
     if (index !== undefined) reach(index);
@@ -116,6 +123,7 @@ function LineList({ state, rows, view }: { state: DetailState; rows: readonly Li
           if (focused.current) dense.onLineFocused(focused.current);
         }}
         onBlur={onBlur}
+        onScroll={() => (topLine.current = rows[virtualizer.range?.startIndex ?? 0]?.line)}
       >
         {rows.length === 0 && dense.isSearching && (
           <p className="lines-no-match" role="status">
