@@ -88,7 +88,23 @@ describe('the sign-in form drawn into index.html', () => {
     expect(shapeOf(root.firstElementChild!)).toEqual(drawnIntoPage);
   });
 
-  it('hands the app what was typed and where the caret was', async () => {
+  /** As Chromium does: a focused field taken out of the page first tells of its blur. */
+  const blurOnRemoval = () => {
+    const clear = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent')!.set!;
+    Object.defineProperty(root, 'textContent', {
+      configurable: true,
+      set(text: string) {
+        document.activeElement?.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+        clear.call(root, text);
+      },
+    });
+  };
+
+  it.each([
+    ['', () => undefined],
+    [', in a browser that tells of a blur as the form is taken out', blurOnRemoval],
+  ])('hands the app what was typed and where the caret was%s', async (_, browser) => {
+    browser();
     const phone = staticField('手机号');
     type(phone, '138001');
     phone.setSelectionRange(3, 3);

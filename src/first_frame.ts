@@ -111,9 +111,13 @@ export function firstFrameTakeover(container: Element): () => void {
   // once the frame is gone its field has lost the focus: the last one to get it is the one
   let focused = fields.find((field) => field === document.activeElement);
   const onFocus = (event: Event) => (focused = fields.find((field) => field === event.target));
-  // a field left by the user, not one taken away with the frame
+  // A field left by the user, not one taken away with the frame: a browser may tell of that too,
+  // while the field is being removed, so it is asked once the removal is over.
   const onBlur = (event: Event) => {
-    if (event.target === focused && focused?.isConnected) focused = undefined;
+    const left = event.target;
+    queueMicrotask(() => {
+      if (left === focused && focused.isConnected && document.activeElement !== focused) focused = undefined;
+    });
   };
   frame.addEventListener('focusin', onFocus);
   frame.addEventListener('focusout', onBlur);
