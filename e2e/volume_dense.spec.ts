@@ -241,3 +241,50 @@ test('an answered quotation and an order show their lines densely, without price
   await expect(denseLines(page).first()).toBeVisible();
   await expect(prices(page)).toHaveCount(0);
 });
+
+test('in a long quotation the dense list stays windowed, and the button and the search reach lines not drawn', async ({
+  page,
+}) => {
+  await answerGrown(page, 3, 100, '2');
+  await openLines(page);
+  await viewOption(page, '紧凑').click();
+  await expect(count(page)).toHaveText('已报价 0/300');
+  expect(await denseLines(page).count()).toBeLessThan(40);
+  const list = detail(page).locator('.detail-lines');
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await priceAt(page, 300).fill('5');
+  await expect(row(page, 1)).toHaveCount(0);
+  // From the last line, on to the first one, far above.
+  await button(page, '下一个未报价').click();
+  await expect(priceAt(page, 1)).toBeFocused();
+  await expect(priceAt(page, 1)).toBeInViewport();
+
+  // 部件2, 部件20 to 部件29 and 部件200 to 部件299: windowed too.
+  await search(page).fill('部件2');
+  await expect(row(page, 1)).toHaveAttribute('aria-setsize', '111');
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await expect(rowOf(page, '部件299')).toBeVisible();
+  await rowOf(page, '部件299').getByRole('textbox', { name: '报价单价' }).fill('6');
+  await page.keyboard.press('Enter');
+  await button(page, '下一个未报价').click();
+  await expect(rowOf(page, '部件2').getByRole('textbox', { name: '报价单价' })).toBeFocused();
+  await button(page, '清除').click();
+  await expect(count(page)).toHaveText('已报价 2/300');
+  await expect(strip(page).getByTestId('total')).toHaveText(money(2 * 5 + 2 * 6));
+});
+
+test('a material quotation has the dense view and the batch actions, without the asked qualities', async ({
+  page,
+}) => {
+  await openEntry(page, '报价', '物料报价');
+  await openCardWithStatus(page, '待报价');
+  await tabOf(page, '报价详情').click();
+  await viewOption(page, '紧凑').click();
+  await priceAt(page, 1).fill('2.5');
+  await expect(count(page)).toHaveText(/^已报价 1\//);
+  await button(page, '批量').click();
+  const sheet = page.getByRole('dialog', { name: '批量' });
+  await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '全部按品质要求' })).toHaveCount(0);
+  await expectReachableTargets(page);
+});
