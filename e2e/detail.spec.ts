@@ -141,8 +141,11 @@ test('back discards edits and the list does not reload', async ({ page }) => {
   await expect(cards(page).first()).toBeVisible();
   await noRequestInFlight(page);
   const pagesBefore = (await serverRequests(page.request, QUOTE_PAGES)).length;
-  const editable = listScreen(page).locator('.list-card', { hasText: '待报价' }).first();
-  const index = await editable.evaluate((card) => Array.from(card.parentElement!.children).indexOf(card));
+  // Its place among the cards (each card sits in a row of its own).
+  const index = await cards(page).evaluateAll((all) =>
+    all.findIndex((card) => card.textContent?.includes('待报价')),
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
   await openCard(page, index);
   await tabOf(page, '报价详情').click();
   const price = lines(page).first().getByRole('textbox', { name: '报价单价' });

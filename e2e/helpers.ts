@@ -106,6 +106,9 @@ export async function openEntry(page: Page, tabLabel: string, entry: string): Pr
 export async function signIn(page: Page, account: Account, company?: string): Promise<void> {
   await withConsent(page);
   await page.goto('/');
+  // The form drawn into the page is taken over by the app; journeys type into the app's own form
+  // (first_frame.spec.ts covers typing before the takeover).
+  await expect(page.locator('[data-first-frame]')).toHaveCount(0);
   await page.getByPlaceholder('手机号').fill(account.phone);
   await page.getByPlaceholder('登录密码').fill(account.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
