@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { Body, SuccessCallback } from '@dio/service';
+import type { SuccessCallback } from '@dio/service';
 import { renderNavigator } from '@test/navigator';
 import { renderCounter } from '@test/render_count';
 import { openMemorySession } from '@test/session';
 import { SpareDeatailBJModBJs } from '../model/model_spare_detail';
-import { SpareDetailServive } from '../provider/provider_spare_detail';
-import { PageSpareDetail } from './page_spare_detail';
+import type { DetailRequests } from './detail_dependencies';
+import { DetailScreen } from './detail_screen';
+import { SPARE_DETAIL } from './detail_variant';
 
 // The real parts, each drawn inside a Profiler: a line's block by its id, the strip, and the title bar,
 // which draws whenever the screen does. A block counts too when the list around it draws.
@@ -43,10 +44,23 @@ const enquiry = {
   })),
 };
 
+// The enquiry loads at once; the code lists never answer; nothing else is asked for.
+const unasked = () => {
+  throw new Error('not asked for in these tests');
+};
+const requests: DetailRequests = {
+  bjDetail: (success: SuccessCallback) => success(enquiry),
+  bzGetList: () => undefined,
+  orderDetail: unasked,
+  save: unasked,
+  put: unasked,
+  UpdateDdpurchaseeInfo: unasked,
+  postDeleteSp: unasked,
+  postDeleteMa: unasked,
+};
+
 beforeEach(async () => {
   await openMemorySession({ compId: 'C1' });
-  vi.spyOn(SpareDetailServive, 'bjDetail').mockImplementation((success: SuccessCallback) => success(enquiry));
-  vi.spyOn(SpareDetailServive, 'bzGetList').mockImplementation((_success: SuccessCallback, _p: Body) => {});
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -59,7 +73,15 @@ function openQuotation() {
     </Counted>,
   );
   act(() => {
-    void navigator.push(() => <PageSpareDetail mode={0} documentId="D1" readOnly={false} />);
+    void navigator.push(() => (
+      <DetailScreen
+        variant={SPARE_DETAIL}
+        services={{ requests, compId: () => 'C1' }}
+        mode={0}
+        documentId="D1"
+        readOnly={false}
+      />
+    ));
   });
   fireEvent.click(screen.getByRole('tab', { name: '报价详情' }));
   return { counts, reset };
