@@ -13,7 +13,6 @@ import {
 import {
   ACCOUNTS,
   expectNoSeriousA11yViolations,
-  listScreen,
   noRequestInFlight,
   openEntry,
   resetServer,
