@@ -44,6 +44,20 @@ export const BUDGETS = {
     budget: 0,
   },
 
+  // pricing the 1,000-line quotation by the page, to the paint of the new total
+  importSheet: {
+    part: 'volume',
+    name: '1,000-line quotation: 1,000-row spreadsheet import to new total painted',
+    unit: 'ms',
+    budget: 1000,
+  },
+  fillLastPrices: {
+    part: 'volume',
+    name: '1,000-line quotation: "使用上次价格" to new total painted',
+    unit: 'ms',
+    budget: 1000,
+  },
+
   // start-up, as ratios to a blank React page started beside it
   startupLogin: {
     part: 'startup',

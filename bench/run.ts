@@ -2,7 +2,7 @@
 // the server under load. Prints every figure with its budget, writes bench/results.json and the table
 // in README.md, and ends with exit code 1 when a figure is over its budget, a budgeted figure was not
 // measured or a part failed to run (after writing the results).
-// BENCH_ONLY=bytes,startup,detail,lists,server runs a part of it (the files are then left alone, and
+// BENCH_ONLY=bytes,startup,detail,lists,volume,server runs a part of it (the files are then left alone, and
 // BENCH_OUT=<file> writes its results there).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -20,6 +20,7 @@ const PARTS: Record<string, (ctx: Context) => Promise<BenchEntry[]>> = {
   startup: async (ctx) => (await import('./startup.ts')).measureStartup(ctx),
   detail: async (ctx) => (await import('./detail.ts')).measureDetail({ ...ctx, address: ctx.largeAddress }),
   lists: async (ctx) => (await import('./lists.ts')).measureLists({ ...ctx, address: ctx.largeAddress }),
+  volume: async (ctx) => (await import('./volume.ts')).measureVolume({ ...ctx, address: ctx.largeAddress }),
   server: async () => (await import('./server_bench.ts')).measureServer(),
 };
 
@@ -66,7 +67,7 @@ if (browserParts.length) {
   const yardsticks = buildYardsticks();
   // the app as `npm start` serves it; the yardsticks from the same server code; the large seed
   // (20,000 documents, a 1,000-line quotation) for the quotation and the lists
-  const needsLarge = browserParts.some((p) => p === 'detail' || p === 'lists');
+  const needsLarge = browserParts.some((p) => p === 'detail' || p === 'lists' || p === 'volume');
   const servers = await Promise.all([
     startBenchServer(1, true, [], { DIST_DIR: dist, SEED_LARGE: '0' }),
     startBenchServer(1, true, [], { DIST_DIR: yardsticks, SEED_LARGE: '0' }),
