@@ -58,6 +58,32 @@ export const BUDGETS = {
     budget: 1000,
   },
 
+  // a quotation list of 100 pages loaded by scrolling, at the phone's CPU speed
+  listsLoadTasks: {
+    part: 'lists',
+    name: 'lists: long tasks > 50 ms loading pages 2 to 100',
+    unit: 'count',
+    budget: 0,
+  },
+  listsScrollTasks: {
+    part: 'lists',
+    name: 'lists: long tasks > 50 ms scrolling 1,000 rows',
+    unit: 'count',
+    budget: 0,
+  },
+  listsNodesRatio: {
+    part: 'lists',
+    name: 'lists: DOM nodes after 100 pages / after 10',
+    unit: 'x',
+    budget: 1.5,
+  },
+  listsHeapRatio: {
+    part: 'lists',
+    name: 'lists: JS heap after 100 pages / after 10',
+    unit: 'x',
+    budget: 1.5,
+  },
+
   // start-up, as ratios to a blank React page started beside it
   startupLogin: {
     part: 'startup',

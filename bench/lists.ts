@@ -1,12 +1,15 @@
-// A long quotation list on a throttled phone: 30 pages loaded by the list's own load-more, then one
-// finger scroll from its top to its bottom. What a user feels is the main thread: long tasks, frames.
+// A long quotation list on a throttled phone: 100 pages loaded by the list's own load-more, then one
+// finger scroll from its top to its bottom. What a user feels is the main thread: long tasks, frames;
+// what a hundred pages must not cost more than ten: DOM nodes and JS heap.
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
+import { rowsHeld } from '../e2e/list_rows.ts';
+import { BUDGETS } from './budgets.ts';
 import {
-  budgeted,
   giveConsent,
   signInThroughForm,
   launchBrowser,
+  measured,
   phoneContext,
   reported,
   round,
@@ -17,7 +20,9 @@ import {
 } from './common.ts';
 import { startBenchServer } from './server.ts';
 
-const PAGES = 30;
+const PAGES = 100;
+/** Where the list's cost is taken the first time, to hold the cost after PAGES against. */
+const FIRST_PAGES = 10;
 const PAGE_SIZE = 10;
 const ROWS = PAGES * PAGE_SIZE;
 const LONG_TASK_MS = 50;
@@ -55,7 +60,6 @@ async function tasksBetween(page: Page, from: number, to: number): Promise<Task[
 }
 
 const scrollerSelector = '.list-screen [data-testid="list-scroll"]';
-const cardCount = (page: Page) => page.locator(`${scrollerSelector} .list-card`).count();
 
 async function signIn(page: Page, address: string): Promise<void> {
   await giveConsent(page);
@@ -101,11 +105,17 @@ const scrollPosition = (page: Page) =>
     bottom: el.scrollHeight - el.clientHeight,
   }));
 
-/** Swipes to the end until the list holds `rows` cards, i.e. its load-more brought the next page. */
+/** Swipes to the end until the list holds `rows` rows, i.e. its load-more brought the next page. */
 async function loadUntil(cdp: CDPSession, page: Page, rows: number): Promise<void> {
   const deadline = Date.now() + PAGE_TIMEOUT_MS;
-  while ((await cardCount(page)) < rows) {
-    if (Date.now() > deadline) throw new Error(`the list stopped at ${await cardCount(page)} rows`);
+  while ((await rowsHeld(page)) < rows) {
+    if (Date.now() > deadline) {
+      const { top, bottom } = await scrollPosition(page);
+      const end = await page.locator('.list-screen [data-testid="list-end"]').textContent();
+      throw new Error(
+        `the list stopped at ${await rowsHeld(page)} rows, ${bottom - top} px from its end: "${end}"`,
+      );
+    }
     const { top, bottom } = await scrollPosition(page);
     if (bottom - top > 2) await swipe(cdp, page, 500, 100, false);
     else await sleep(100);
@@ -155,22 +165,35 @@ export async function measureLists(ctx: BrowserBenchContext): Promise<BenchEntry
     // the screen has settled in: the first page and its slide are not part of the long list
     await sleep(1000);
 
-    const loadStart = await now(page);
-    for (let rows = 2 * PAGE_SIZE; rows <= ROWS; rows += PAGE_SIZE) await loadUntil(cdp, page, rows);
-    const loadEnd = await now(page);
-    const loadTasks = await tasksBetween(page, loadStart, loadEnd);
-
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    const heapMb = metric('JSHeapUsedSize') / 1024 / 1024;
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    /** Loads up to `pages` pages; the long tasks on the way, the garbage collection after not among them. */
+    const loadTo = async (pages: number) => {
+      const start = await now(page);
+      for (let rows = (await rowsHeld(page)) + PAGE_SIZE; rows <= pages * PAGE_SIZE; rows += PAGE_SIZE)
+        await loadUntil(cdp, page, rows);
+      const end = await now(page);
+      return { tasks: await tasksBetween(page, start, end), ms: end - start };
+    };
+    const cost = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+      return {
+        heapMb: metric('JSHeapUsedSize') / 1024 / 1024,
+        nodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+        devtoolsNodes: metric('Nodes'),
+      };
+    };
+    const early = await loadTo(FIRST_PAGES);
+    const costEarly = await cost();
+    const late = await loadTo(PAGES);
+    const costLate = await cost();
+    const loadTasks = [...early.tasks, ...late.tasks].filter((t) => t.duration > LONG_TASK_MS);
 
     await page.locator(scrollerSelector).evaluate((el) => (el.scrollTop = 0));
     await sleep(1000);
     const scrollStart = await now(page);
-    // Up to the bottom of the 300 rows but not onto it: there the list asks for page 31, which is
-    // loading (measured above), not scrolling.
+    // Up to the bottom of the rows but not onto it: there the list asks for the page after them,
+    // which is loading (measured above), not scrolling.
     const end = (await scrollPosition(page)).bottom - 2;
     const { result: swipes, frames } = await withFrames(page, async () => {
       let count = 0;
@@ -190,37 +213,38 @@ export async function measureLists(ctx: BrowserBenchContext): Promise<BenchEntry
     const scrollTasks = (await tasksBetween(page, scrollStart, scrollEnd)).filter(
       (t) => t.duration > LONG_TASK_MS,
     );
-    const rowsAtEnd = await cardCount(page);
+    const rowsAtEnd = await rowsHeld(page);
+    const cardsDrawn = await page.locator(`${scrollerSelector} .list-card`).count();
 
     const longest = (tasks: Task[]) => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
     const slowFrames = frames.filter((f) => f > 50).length;
     return [
-      budgeted(
-        `lists: long tasks > ${LONG_TASK_MS} ms scrolling ${ROWS} rows`,
-        scrollTasks.length,
-        'count',
-        0,
-        {
-          longestMs: round(longest(scrollTasks)),
-          tasksMs: scrollTasks.map((t) => round(t.duration)),
-          swipes,
-          rowsAtEnd,
-          scrolledPx: round((await scrollPosition(page)).top),
-          scrollMs: round(scrollEnd - scrollStart),
-        },
-      ),
+      measured(BUDGETS.listsScrollTasks, scrollTasks.length, {
+        longestMs: round(longest(scrollTasks)),
+        tasksMs: scrollTasks.map((t) => round(t.duration)),
+        swipes,
+        rowsAtEnd,
+        cardsDrawn,
+        scrolledPx: round((await scrollPosition(page)).top),
+        scrollMs: round(scrollEnd - scrollStart),
+      }),
       reported(`lists: longest frame scrolling ${ROWS} rows`, Math.max(0, ...frames), 'ms', {
         frames: frames.length,
         framesOver50Ms: slowFrames,
       }),
-      reported(`lists: longest task loading ${PAGES} pages`, longest(loadTasks), 'ms', {
-        longTasks: loadTasks.length,
-        over100Ms: loadTasks.filter((t) => t.duration > 100).length,
-        loadMs: round(loadEnd - loadStart),
+      measured(BUDGETS.listsLoadTasks, loadTasks.length, {
+        longestMs: round(longest(loadTasks)),
+        tasksMs: loadTasks.map((t) => round(t.duration)),
+        loadMs: round(early.ms + late.ms),
       }),
-      reported(`lists: JS heap after ${PAGES} pages`, heapMb, 'MB'),
-      reported(`lists: DOM nodes after ${PAGES} pages`, nodes, 'count', {
-        devtoolsNodes: metric('Nodes'),
+      measured(BUDGETS.listsNodesRatio, costLate.nodes / costEarly.nodes, {
+        [`after${FIRST_PAGES}`]: costEarly.nodes,
+        [`after${PAGES}`]: costLate.nodes,
+        devtoolsNodes: [costEarly.devtoolsNodes, costLate.devtoolsNodes],
+      }),
+      measured(BUDGETS.listsHeapRatio, costLate.heapMb / costEarly.heapMb, {
+        [`after${FIRST_PAGES}Mb`]: round(costEarly.heapMb),
+        [`after${PAGES}Mb`]: round(costLate.heapMb),
       }),
     ];
   } finally {

@@ -147,7 +147,7 @@ describe('the end of the list', () => {
 
 describe('a long list', () => {
   // The height a card is placed with in a DOM without layout, and the window the list then assumes.
-  const CARD_PX = 246;
+  const CARD_PX = 244;
   const WINDOW_PX = 844;
 
   /** Every page full, ten rows whose customer names count how often a card drew them. */
@@ -197,8 +197,9 @@ describe('a long list', () => {
     for (let loaded = 20; loaded <= 50; loaded += 10) {
       list.scrollToBottom();
       expect(list.rowCount()).toBe(loaded);
-      // the new page's last card is there for the finger that brought it
-      expect(list.positions().at(-1)).toBe(loaded);
+      // the new page's first cards are drawn under the finger that brought them, the rest later
+      expect(list.positions()).toContain(loaded - 9);
+      expect(list.positions()).not.toContain(loaded);
     }
     expect(list.parameters().map((p) => p.pageIndex)).toEqual([1, 2, 3, 4, 5]);
     expect(Math.max(...list.draws.values())).toBe(1);
@@ -211,6 +212,8 @@ describe('a long list', () => {
   it('holds thirty pages and draws only the cards near the screen, in order, each saying where it stands', () => {
     const list = openFullPages();
     while (list.rowCount() < 300) list.scrollToBottom();
+    // the last rows on the screen, just short of the bottom that would ask for more
+    list.scrollTo(300 * CARD_PX + 44 - WINDOW_PX - 10, 300 * CARD_PX + 44);
     const drawn = list.positions();
     expect(drawn.length).toBeLessThan(30);
     expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, i) => 301 - drawn.length + i));
@@ -225,17 +228,18 @@ describe('a long list', () => {
     expect(list.positions().at(-1)).toBeLessThan(30);
   });
 
-  it('the card holding the focus stays drawn and focused wherever the list scrolls', () => {
+  it('the card holding the focus stays drawn and focused wherever the list scrolls, with its neighbours', () => {
     const list = openFullPages();
     while (list.rowCount() < 100) list.scrollToBottom();
-    list.scrollTo(0, 100 * CARD_PX);
-    const first = cards()[0] as HTMLElement;
-    act(() => first.focus());
+    list.scrollTo(20 * CARD_PX, 100 * CARD_PX);
+    const card = document.querySelector<HTMLElement>('[aria-posinset="21"] .list-card')!;
+    act(() => card.focus());
     list.scrollTo(90 * CARD_PX, 100 * CARD_PX);
-    expect(list.positions()[0]).toBe(1);
-    expect(list.positions()[1]).toBeGreaterThan(50);
-    expect(document.activeElement).toBe(first);
-    act(() => first.blur());
+    // the ones beside it are there for Tab and Shift+Tab to reach
+    expect(list.positions().slice(0, 3)).toEqual([20, 21, 22]);
+    expect(list.positions()[3]).toBeGreaterThan(50);
+    expect(document.activeElement).toBe(card);
+    act(() => card.blur());
     list.scrollTo(90 * CARD_PX - 1, 100 * CARD_PX);
     expect(list.positions()[0]).toBeGreaterThan(50);
   });

@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type FocusEvent,
   type RefObject,
 } from 'react';
@@ -114,12 +115,12 @@ const ListCard = memo(function ListCard({
 // A row keeps its key while it is shown; a new page 1 brings new rows, hence new cards.
 const keyOf = identityKeys();
 
-// Before a card is measured: its heading, seven lines and separator, and the gap above it.
-const CARD_PX = 246;
+// Before a card is measured: a heading, seven lines that fit on one row, the separator, the gap above.
+const CARD_PX = 244;
 const estimateCard = () => CARD_PX;
-// A page of rows beyond each edge of the screen: a fling meets no empty stretch, and the first page
-// is drawn whole.
-const OVERSCAN_ROWS = PAGE_SIZE;
+// Rows drawn beyond each edge of the screen. Few: each new card costs a slow phone a few
+// milliseconds of layout, and a page arriving at the bottom must not draw ten of them in one frame.
+const OVERSCAN_ROWS = 2;
 // A scroller not laid out yet (or a DOM without layout) has no height; a phone's screen stands in.
 const UNLAID_RECT: Rect = { width: 390, height: 844 };
 
@@ -147,7 +148,7 @@ function ListRows({
   onOpen: (row: SpareListModel) => void;
 }) {
   const records = state.records;
-  const focused = useRef<SpareListModel | undefined>(undefined);
+  const [focused, setFocused] = useState<SpareListModel | undefined>(undefined);
   // No React Compiler builds this app: the virtualizer's changing functions are safe here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -158,22 +159,28 @@ function ListRows({
     measureElement: measureCard,
     getItemKey: useCallback((index: number) => keyOf(records[index]), [records]),
     overscan: OVERSCAN_ROWS,
+    // Rows come in the task after the scroll, not inside it: a frame's work is split, never summed.
+    useFlushSync: false,
     rangeExtractor: useCallback(
       (range: Range) => {
-        const indexes = defaultRangeExtractor(range);
-        const kept = focused.current ? records.indexOf(focused.current) : -1;
-        if (kept < 0 || indexes.includes(kept)) return indexes;
-        return [...indexes, kept].sort((a, b) => a - b);
+        const indexes = new Set(defaultRangeExtractor(range));
+        // While the first page shows it is drawn whole, for the browser's find among the newest.
+        if (range.startIndex < PAGE_SIZE)
+          for (let i = 0; i < Math.min(PAGE_SIZE, range.count); i++) indexes.add(i);
+        // The card holding the focus stays drawn, with one on either side for Tab and Shift+Tab.
+        const at = focused ? records.indexOf(focused) : -1;
+        if (at >= 0) for (const i of [at - 1, at, at + 1]) if (i >= 0 && i < range.count) indexes.add(i);
+        return [...indexes].sort((a, b) => a - b);
       },
-      [records],
+      [records, focused],
     ),
   });
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     const index = event.target.closest<HTMLElement>('[data-index]')?.dataset.index;
-    focused.current = index === undefined ? undefined : records[Number(index)];
+    setFocused(index === undefined ? undefined : records[Number(index)]);
   };
   const onBlur = (event: FocusEvent<HTMLElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget)) focused.current = undefined;
+    if (!event.currentTarget.contains(event.relatedTarget)) setFocused(undefined);
   };
   return (
     <div
