@@ -7,8 +7,8 @@ import './line_card.css';
 
 type Json = Record<string, unknown>;
 
-/** `_returnSelectionView`: the header card of one group. */
-export function GroupHeader({ state, group }: { state: DetailState; group: Json }) {
+/** `_returnSelectionView`: the header card of one group; a group's header never changes while editing. */
+export const GroupHeader = memo(function GroupHeader({ state, group }: { state: DetailState; group: Json }) {
   return (
     <div className="group-header">
       {state.variant.groupHeader(group).map(([label, value]) => (
@@ -19,7 +19,7 @@ export function GroupHeader({ state, group }: { state: DetailState; group: Json 
       ))}
     </div>
   );
-}
+});
 
 /** One line: its description card (when drawn) and its quoting card; redraws on its own edits. */
 export const LineBlock = memo(function LineBlock({

@@ -1,12 +1,24 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { RouterKey } from '@tools/global_key';
 import { useRoute } from '@tools/navigation/navigator';
 import { useNotifier } from '@tools/core/use_notifier';
 import type { DetailState } from './detail_state';
 import './line_tools.css';
 
-/** The bar above the lines: the view switch, and while quoting the count, the search and the batch actions. */
-export function LineTools({ state, onNextUnpriced }: { state: DetailState; onNextUnpriced: () => void }) {
+/**
+ * The bar above the lines: the view switch, and while quoting the count, the search and the batch
+ * actions. It redraws on its own notifiers only, not with the list beneath it.
+ */
+export const LineTools = memo(function LineTools({
+  state,
+  quoting,
+  onNextUnpriced,
+}: {
+  state: DetailState;
+  /** `state.isQuoting`, handed in so that a change of it redraws the bar. */
+  quoting: boolean;
+  onNextUnpriced: () => void;
+}) {
   const { dense } = state;
   useNotifier(dense.view);
   return (
@@ -30,7 +42,7 @@ export function LineTools({ state, onNextUnpriced }: { state: DetailState; onNex
             详细
           </button>
         </div>
-        {state.isQuoting && (
+        {quoting && (
           <>
             <PricedCount state={state} />
             <button type="button" className="line-tool" onClick={() => showBatchSheet(state)}>
@@ -39,7 +51,7 @@ export function LineTools({ state, onNextUnpriced }: { state: DetailState; onNex
           </>
         )}
       </div>
-      {state.isQuoting && (
+      {quoting && (
         <div className="line-tools-row">
           <LineSearch state={state} />
           <button type="button" className="line-tool" onClick={onNextUnpriced}>
@@ -49,7 +61,7 @@ export function LineTools({ state, onNextUnpriced }: { state: DetailState; onNex
       )}
     </div>
   );
-}
+});
 
 /** "已报价 18/19": redraws on its own when a price moves the count, never with the lines. */
 function PricedCount({ state }: { state: DetailState }) {

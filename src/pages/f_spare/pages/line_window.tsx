@@ -107,13 +107,16 @@ function LineList({ state, rows, view }: { state: DetailState; rows: readonly Li
     if (index > 0) virtualizer.scrollToIndex(index, { align: 'start' });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the switch moves the list
   }, [dense.isDense]);
-  const onNextUnpriced = () => {
+  // One function for the list's life, so the bar above it is not redrawn with the list.
+  const nextUnpriced = useRef(() => undefined as void);
+  nextUnpriced.current = () => {
     const index = dense.nextUnpriced(rows);
     if (index !== undefined) reach(index);
   };
+  const onNextUnpriced = useCallback(() => nextUnpriced.current(), []);
   return (
     <>
-      <LineTools state={state} onNextUnpriced={onNextUnpriced} />
+      <LineTools state={state} quoting={state.isQuoting} onNextUnpriced={onNextUnpriced} />
       <div
         ref={scroller}
         className="detail-scroll detail-lines"
