@@ -150,8 +150,16 @@ describe('a long list', () => {
   const CARD_PX = 244;
   const WINDOW_PX = 844;
 
-  /** Every page full, ten rows whose customer names count how often a card drew them. */
-  function openFullPages() {
+  /** Ten rows of page `pageIndex`, whose customer names count how often a card drew them. */
+  const fullPage = (parameters: Body) => ({
+    records: Array.from({ length: 10 }, (_, i) => ({
+      ccompName: `客户${String(parameters.pageIndex)}-${i}`,
+      enquiryId: `E${String(parameters.pageIndex)}-${i}`,
+    })),
+  });
+
+  /** Every page full (or as `pages` says), each card's draws counted. */
+  function openFullPages(pages: (parameters: Body) => unknown = fullPage) {
     const draws = new Map<string, number>();
     const fromJson = SpareListModel.fromJson.bind(SpareListModel);
     vi.spyOn(SpareListModel, 'fromJson').mockImplementation((json) => {
@@ -162,14 +170,7 @@ describe('a long list', () => {
       });
       return row;
     });
-    const opened = openList(
-      fakeServices((parameters) => ({
-        records: Array.from({ length: 10 }, (_, i) => ({
-          ccompName: `客户${String(parameters.pageIndex)}-${i}`,
-          enquiryId: `E${String(parameters.pageIndex)}-${i}`,
-        })),
-      })),
-    );
+    const opened = openList(fakeServices(pages));
     const { scroller } = opened;
     /** Puts the list at `top` of a content `height` high and tells it so. */
     const scrollTo = (top: number, height: number) => {
@@ -179,9 +180,10 @@ describe('a long list', () => {
       fireEvent.scroll(scroller);
     };
     const rowCount = () => Number(document.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'));
-    /** To the bottom of the rows loaded, which asks for the next page. */
+    /** A finger arriving at the bottom of the rows loaded, which asks for the next page. */
     const scrollToBottom = () => {
       const height = rowCount() * CARD_PX + 44;
+      scrollTo(height - WINDOW_PX - 100, height);
       scrollTo(height - WINDOW_PX, height);
     };
     const positions = () =>
@@ -207,6 +209,23 @@ describe('a long list', () => {
     list.scrollTo(1000, 50 * CARD_PX);
     list.scrollTo(0, WINDOW_PX);
     expect(list.parameters()).toHaveLength(5);
+  });
+
+  it('asks once per arrival at the bottom; a card measured while the list rests there asks for nothing', () => {
+    const list = openFullPages((parameters) =>
+      parameters.pageIndex === 1 ? fullPage(parameters) : undefined,
+    );
+    const asked = () => list.parameters().map((p) => p.pageIndex);
+    list.scrollToBottom();
+    expect(asked()).toEqual([1, 2]);
+    // past the last page
+    act(() => list.calls[1].answer({ records: [] }));
+    const height = 10 * CARD_PX + 44;
+    // a card above the screen measured taller moves the resting list with the content
+    list.scrollTo(height - WINDOW_PX + 3, height + 3);
+    expect(asked()).toEqual([1, 2]);
+    list.scrollToBottom();
+    expect(asked()).toEqual([1, 2, 3]);
   });
 
   it('holds thirty pages and draws only the cards near the screen, in order, each saying where it stands', () => {
