@@ -12,19 +12,20 @@ export function rowsHeld(page: Page): Promise<number> {
 }
 
 /**
- * The value after `label` on every row in order, read as the rows pass the screen from the top to
- * just short of the bottom (which would ask for a further page); the list is left where it was.
+ * The value after `label` on every row in order, read as the rows are drawn while the list is
+ * scrolled from the top to just short of the bottom (which would ask for a further page); the list
+ * is left where it was. A busy machine can draw late, so a sweep that missed a row is run again in
+ * smaller steps.
  */
 export function seenValues(page: Page, label: string): Promise<string[]> {
   return scroller(page).evaluate(async (list, label) => {
     const frames = () =>
       new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const seen = new Map<number, string>();
+    let held = 0;
     const look = () => {
-      const view = list.getBoundingClientRect();
       for (const row of list.querySelectorAll('[role="listitem"]')) {
-        const box = row.getBoundingClientRect();
-        if (box.bottom <= view.top || box.top >= view.bottom) continue;
+        held = Number(row.getAttribute('aria-setsize') ?? 0);
         const line = [...row.querySelectorAll('.list-card-line')].find(
           (l) => l.querySelector('.list-card-label')?.textContent === label,
         );
@@ -36,16 +37,18 @@ export function seenValues(page: Page, label: string): Promise<string[]> {
       }
     };
     const start = list.scrollTop;
-    list.scrollTop = 0;
-    await frames();
-    look();
-    for (;;) {
-      const last = list.scrollHeight - list.clientHeight - 2;
-      const next = Math.min(list.scrollTop + list.clientHeight / 2, last);
-      if (next <= list.scrollTop) break;
-      list.scrollTop = next;
+    for (let sweep = 1; sweep <= 3 && (sweep === 1 || seen.size < held); sweep++) {
+      list.scrollTop = 0;
       await frames();
       look();
+      for (;;) {
+        const last = list.scrollHeight - list.clientHeight - 2;
+        const next = Math.min(list.scrollTop + list.clientHeight / (2 * sweep), last);
+        if (next <= list.scrollTop) break;
+        list.scrollTop = next;
+        await frames();
+        look();
+      }
     }
     list.scrollTop = start;
     await frames();
