@@ -19,6 +19,27 @@ async function fillForm(page: Page, phone: string, password: string): Promise<vo
   await page.getByPlaceholder('登录密码').fill(password);
 }
 
+/**
+ * Holds back ('held', until `release`) or fails the script that sends the sign-in requests, found by
+ * the request path it holds; `asked` settles once the app has asked for it.
+ */
+async function signInCode(page: Page, outcome: 'held' | 'failed') {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes('/brelin/common/gtUserInfo/login')) return route.fulfill({ response, body });
+    asked();
+    if (outcome === 'failed') return route.abort('internetdisconnected');
+    await released;
+    return route.fulfill({ response, body });
+  });
+  return { asked: wasAsked, release };
+}
+
 test.describe('privacy consent', () => {
   test('appears after about a second; "同意" stores it and it never returns', async ({ page }) => {
     await page.goto('/');
@@ -212,6 +233,49 @@ test.describe('sign-in', () => {
     await expect(page.getByPlaceholder('手机号')).toHaveValue('');
     await expect(page.getByRole('button', { name: '清除手机号' })).toHaveCount(0);
     await expect(page.getByPlaceholder('登录密码')).toHaveValue('abc');
+  });
+
+  test.describe('the sign-in code comes after the form', () => {
+    // the worker would answer from its cache, past the routes below
+    test.use({ serviceWorkers: 'block' });
+    // idle time may still be fetching when a test ends
+    test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
+    /** Types the one-company account into the app's own form and taps "登录". */
+    async function typeAndTap(page: Page): Promise<void> {
+      await page.goto('/');
+      await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+      await fillForm(page, ACCOUNTS.single.phone, ACCOUNTS.single.password);
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+    }
+
+    async function expectFormAsTyped(page: Page): Promise<void> {
+      await expect(page.getByPlaceholder('手机号')).toHaveValue(ACCOUNTS.single.phone);
+      await expect(page.getByPlaceholder('登录密码')).toHaveValue(ACCOUNTS.single.password);
+      await expect(tabBar(page)).toHaveCount(0);
+    }
+
+    test('a tap on "登录" before it has come waits for it and signs in, the form kept as typed', async ({
+      page,
+    }) => {
+      const code = await signInCode(page, 'held');
+      await typeAndTap(page);
+      await code.asked;
+      await page.waitForTimeout(500);
+      await expectFormAsTyped(page);
+      code.release();
+      await expect(tabBar(page)).toBeVisible();
+    });
+
+    test('when it cannot be fetched the sign-in fails with a reason and keeps what was typed', async ({
+      page,
+    }) => {
+      const code = await signInCode(page, 'failed');
+      await typeAndTap(page);
+      await code.asked;
+      await expect(page.getByRole('alert')).toHaveText('登录失败，请重试');
+      await expectFormAsTyped(page);
+    });
   });
 
   test('signIn helper reaches the tabs for both accounts', async ({ page }) => {

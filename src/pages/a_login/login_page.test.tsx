@@ -5,10 +5,13 @@ import { renderNavigator, routesLabelled } from '@test/navigator';
 import { RouterKey } from '@tools/global_key';
 import { SynchronizePreferences } from '@tools/preferences';
 import { LoginRuqest } from './login_api_service';
-import { LoginPage } from './login_page';
+import { LoginPage, prefetchSignIn } from './login_page';
 import { CONSENT_DELAY_MS } from './login_state';
 
 const CONSENT = '用户隐私政策概要';
+
+// what idle time fetches in the app
+beforeAll(() => prefetchSignIn());
 
 beforeEach(async () => {
   await openMemorySession();

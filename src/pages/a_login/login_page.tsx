@@ -4,14 +4,60 @@ import { Alart } from '@tools/alart';
 import { RouterKey } from '@tools/global_key';
 import { useRoute, type RouteHandle } from '@tools/navigation/navigator';
 import { SynchronizePreferences } from '@tools/preferences';
+import { loadOnce } from '@tools/core/load_once';
+import { log } from '@tools/core/log';
 import { useScreenState } from '@tools/core/use_screen_state';
-import { accountCompanies } from './account_companies';
-import { LoginRuqest } from './login_api_service';
+import { fetchWhenIdle, lazyView } from '@tools/navigation/lazy_view';
+import type { FailureCallback } from '@dio/service';
 import { LoginField, PasswordField } from './login_field';
 import { LoginScaffold } from './login_scaffold';
 import { LoginPageState, type ConsentAnswers, type LoginDependencies } from './login_state';
-import { ExitedScreen, PrivacyDialog } from './privacy_dialog';
 import './login.css';
+
+// Shown on demand, after the form is up: fetched when the app is idle.
+const PrivacyDialog = lazyView(() => import('./privacy_dialog').then((m) => m.PrivacyDialog));
+const ExitedScreen = lazyView(() => import('./privacy_dialog').then((m) => m.ExitedScreen));
+
+/** The request stack comes with idle time, or with the first keystroke or tap, not with the form. */
+const signInCode = loadOnce(() =>
+  Promise.all([import('./login_api_service'), import('./account_companies')]).then(
+    ([{ LoginRuqest }, { accountCompanies }]) => ({ LoginRuqest, accountCompanies }),
+  ),
+);
+fetchWhenIdle(signInCode);
+
+/** Fetches what the sign-in needs ahead of the tap: the code of the consent and of the requests. */
+export function prefetchSignIn(): Promise<unknown> {
+  return Promise.all([signInCode(), PrivacyDialog.prefetch(), ExitedScreen.prefetch()]);
+}
+
+// A tap before the code has come waits for it; code that cannot be fetched is a failed sign-in,
+// with everything typed kept for another try.
+function withSignInCode(
+  failure: FailureCallback | undefined,
+  send: (code: Awaited<ReturnType<typeof signInCode>>) => Promise<void>,
+): Promise<void> {
+  return signInCode().then(send, (error: unknown) => {
+    log('登录代码加载失败：', String(error));
+    failure?.('');
+  });
+}
+
+const lazyRequests: LoginDependencies['requests'] = {
+  getGtCompanyInfoByPhone: (success, phone, failure) =>
+    withSignInCode(failure, ({ LoginRuqest }) => LoginRuqest.getGtCompanyInfoByPhone(success, phone, failure)),
+  gtUserInfoLogin: (success, body, failure) =>
+    withSignInCode(failure, ({ LoginRuqest }) => LoginRuqest.gtUserInfoLogin(success, body, failure)),
+};
+
+// Called after a sign-in, so the code is there: the tabs that follow read the list at once.
+const lazyCompanies: NonNullable<LoginDependencies['companies']> = {
+  remember: (loginId, companies) => {
+    const code = signInCode.value;
+    if (code) code.accountCompanies.remember(loginId, companies);
+    else void withSignInCode(undefined, async (c) => c.accountCompanies.remember(loginId, companies));
+  },
+};
 
 function showConsent({ onAgree, onRefuse }: ConsentAnswers): void {
   const dialog = RouterKey.navigatorState.showDialog(
@@ -40,10 +86,10 @@ export function loginDependencies(
     fromExpiry,
     route,
     consentDelayMs,
-    requests: LoginRuqest,
+    requests: lazyRequests,
     session: SynchronizePreferences,
     push: pushControl,
-    companies: accountCompanies,
+    companies: lazyCompanies,
     showAlert: (text) => void Alart.showAlartDialog(text),
     showConsent,
     exitApp: () => appShell.exit(),
@@ -84,6 +130,7 @@ export function LoginPage({ fromExpiry, consentAtOnce }: { fromExpiry?: boolean;
       ) : (
         <form
           className="login-form"
+          onFocus={() => void signInCode().catch(() => undefined)}
           onSubmit={(event) => {
             event.preventDefault();
             state._loginClick();
