@@ -1,5 +1,14 @@
-import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { platform } from './platform';
+
+// Only phones use the plugin: a browser never loads it, nor the Capacitor runtime it brings.
+const app = () => import('@capacitor/app').then((m) => m.App);
+
+function removing(subscription: Promise<PluginListenerHandle>): () => void {
+  return () => {
+    void subscription.then((s) => s.remove());
+  };
+}
 
 export interface RestoredResult {
   pluginId: string;
@@ -12,10 +21,7 @@ export const appShell = {
   /** Subscribes to the hardware back button (Android); browsers report back through history instead. */
   onBackButton(handler: () => void): () => void {
     if (!platform.isNative()) return () => undefined;
-    const subscription = App.addListener('backButton', handler);
-    return () => {
-      void subscription.then((s) => s.remove());
-    };
+    return removing(app().then((App) => App.addListener('backButton', handler)));
   },
   /**
    * Calls `handler` whenever the app goes to the background: phones through the app state,
@@ -28,14 +34,18 @@ export const appShell = {
     document.addEventListener('visibilitychange', onHidden);
     window.addEventListener('pagehide', handler);
     const native = platform.isNative()
-      ? App.addListener('appStateChange', ({ isActive }) => {
-          if (!isActive) handler();
-        })
+      ? removing(
+          app().then((App) =>
+            App.addListener('appStateChange', ({ isActive }) => {
+              if (!isActive) handler();
+            }),
+          ),
+        )
       : undefined;
     return () => {
       document.removeEventListener('visibilitychange', onHidden);
       window.removeEventListener('pagehide', handler);
-      void native?.then((s) => s.remove());
+      native?.();
     };
   },
   /**
@@ -45,22 +55,23 @@ export const appShell = {
    */
   onRestoredResult(handler: (result: RestoredResult) => void): () => void {
     if (!platform.isNative()) return () => undefined;
-    const subscription = App.addListener('appRestoredResult', (event) =>
-      handler({
-        pluginId: event.pluginId,
-        methodName: event.methodName,
-        success: event.success,
-        data: event.data as unknown,
-      }),
+    return removing(
+      app().then((App) =>
+        App.addListener('appRestoredResult', (event) =>
+          handler({
+            pluginId: event.pluginId,
+            methodName: event.methodName,
+            success: event.success,
+            data: event.data as unknown,
+          }),
+        ),
+      ),
     );
-    return () => {
-      void subscription.then((s) => s.remove());
-    };
   },
   /** Ends the app on phones. A browser page cannot end itself, so it reports false. */
   async exit(): Promise<boolean> {
     if (!platform.isNative()) return false;
-    await App.exitApp();
+    await (await app()).exitApp();
     return true;
   },
 };

@@ -1,4 +1,3 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { memoryKeyValueStore } from './kv_store';
 import { platform } from './platform';
 
@@ -9,21 +8,26 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
-// Phones: the plugin keeps values in the Keychain (iOS) or the Android Keystore.
+// Phones: the plugin keeps values in the Keychain (iOS) or the Android Keystore. A browser never
+// loads it, nor the Capacitor runtime it brings.
+const secureStorage = () => import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
+
 const nativeCredentialStore: CredentialStore = {
   async get(key) {
+    const plugin = await secureStorage();
     try {
-      return (await SecureStoragePlugin.get({ key })).value;
+      return (await plugin.get({ key })).value;
     } catch {
       return null; // the plugin rejects for a missing key
     }
   },
   async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
+    await (await secureStorage()).set({ key, value });
   },
   async remove(key) {
+    const plugin = await secureStorage();
     try {
-      await SecureStoragePlugin.remove({ key });
+      await plugin.remove({ key });
     } catch {
       // already absent
     }
