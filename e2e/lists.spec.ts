@@ -334,7 +334,8 @@ test('the keyboard walks the cards of a long list in order, and Enter opens the 
   await openSpareQuotes(page);
   await swipeUntilRows(page, 20);
   await scroller(page).evaluate((el) => (el.scrollTop = 0));
-  await cards(page).first().focus();
+  // The rows of the top are drawn in the task after the scroll: the first card is the first row's.
+  await listScreen(page).locator('[aria-posinset="1"] .list-card').focus();
   for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
   const focused = listScreen(page).locator('.list-card:focus');
   await expect(focused).toBeInViewport();
