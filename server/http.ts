@@ -6,6 +6,7 @@ import { generation } from './db.ts';
 import type { Generation } from './db.ts';
 import { REASONS, ok, refuse } from './envelope.ts';
 import type { ServerContext } from './context.ts';
+import { writeTurns } from './turns.ts';
 
 type Schema = z.ZodType | undefined;
 type Infer<S extends Schema> = S extends z.ZodType ? z.infer<S> : undefined;
@@ -25,6 +26,8 @@ export interface RouteSpec<B extends Schema, P extends Schema, Q extends Schema>
   auth?: boolean;
   /** bytes of body this endpoint reads at most; the server's small default otherwise */
   bodyLimit?: number;
+  /** a write of a whole document: its body is read and handled in a loop turn of its own */
+  paced?: boolean;
   body?: B;
   params?: P;
   query?: Q;
@@ -73,6 +76,7 @@ export function route<
               session: requireSession(ctx.db, req, ctx.now(), current.others),
               generation: current,
             });
+            if (spec.paced) await writeTurns.take();
           },
         }),
     handler: async (req, reply) => {

@@ -35,7 +35,9 @@ export const SUPPLIER_MEMBERS = [
 ] as const;
 export const isSupplierMember = (member: string) => SUPPLIER_MEMBERS.some((m) => m === member);
 
-const lineSchema = z.looseObject({
+// Only these members of a line are read; the enquiry's own members are dropped unread, which costs a
+// tenth of copying them through for every line of a large document.
+const lineSchema = z.object({
   spId: lineId,
   maId: lineId,
   editAdd: z.boolean().nullable().optional(),

@@ -47,7 +47,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext)
     },
   );
 
-  const whole = { bodyLimit: DOCUMENT_BODY_LIMIT };
+  const whole = { bodyLimit: DOCUMENT_BODY_LIMIT, paced: true };
   for (const [path, commit] of [
     ['/brelin/enquiry/xjQuotesInfo/save', false],
     ['/brelin/enquiry/xjQuotesInfo/commit', true],

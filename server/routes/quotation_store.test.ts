@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOC_KINDS } from '../catalog.ts';
 import { REASONS } from '../envelope.ts';
+import { makeJpeg } from '../filegen.ts';
 import { DAY } from '../timefmt.ts';
 import {
   Client,
@@ -308,6 +309,91 @@ describe('order update', () => {
     expect(await a.post(UPDATE, { ...doc, discountTotAmount: 'abc' })).toMatchObject({ code: '400' });
     expect(await a.post(UPDATE, { ...doc, discountTotAmount: '1e300' })).toMatchObject({ code: '400' });
     expect(await a.post(UPDATE, { ...doc, transFee: '-50' })).toMatchObject({ code: '400' });
+  });
+});
+
+describe('saves one after another', () => {
+  // a server of their own: the shared one has no open quotation left for them
+  let own: Awaited<ReturnType<typeof startServer>>;
+  let client: Client;
+  beforeAll(async () => {
+    own = await startServer();
+    client = await new Client(own.app).signIn(PHONE_A, COMP_A);
+  });
+  afterAll(() => own.close());
+  const openQuotation = async (n: number) => {
+    const rows = (await client.page('1', { quotesStatusFlag: '1', quotesStatusPending: 'pending' })).records;
+    const id = rows[n]?.enquiryId as string;
+    return { id, doc: await open(client, '1', id) };
+  };
+  const PHOTOS = 'xtAppendixInfoQueryVoOfferList';
+  const spareLines = (doc: Json) => groupsOf(doc, '1')[0]?.xjSpQuotesDetailQueryVoList as Json[];
+  const priced = (line: Json, price: number) =>
+    Object.assign(line, { offer: String(price), profit: String(price * Number(line.vesselApplQuantity)) });
+
+  it('store the photo list each one sends, and leave it where a save sends none', async () => {
+    const { id, doc } = await openQuotation(0);
+    const uploaded = async (shade: number) =>
+      (await client.upload<Json>(makeJpeg(2, 2, () => [shade, 40, 40]))).data;
+    const [p, q] = [await uploaded(10), await uploaded(200)];
+    const steps: [sent: Json[] | undefined, stored: Json[]][] = [
+      [
+        [p, q],
+        [p, q],
+      ],
+      [
+        [p, q],
+        [p, q],
+      ],
+      [
+        [q, p],
+        [q, p],
+      ],
+      [undefined, [q, p]],
+      [[q], [q]],
+      [[], []],
+    ];
+    for (const [sent, stored] of steps) {
+      const line = spareLines(doc)[0];
+      if (sent === undefined) delete line[PHOTOS];
+      else line[PHOTOS] = sent;
+      expect((await client.post(SAVE, doc)).code).toBe('200');
+      const first = spareLines(await open(client, '1', id))[0];
+      expect(first?.[PHOTOS]).toEqual(stored);
+      expect(first?.fileNum).toBe(stored.length);
+    }
+  });
+
+  it('keep the order each one sends, and a line sent twice at its last place with its last answer', async () => {
+    const { id, doc } = await openQuotation(1);
+    const lines = spareLines(doc);
+    const ids = () => spareLines(stored).map((l) => l.spId);
+    let stored: Json = {};
+
+    [lines[0], lines[1]] = [lines[1], lines[0]];
+    priced(lines[0], 7);
+    expect((await client.post(SAVE, doc)).code).toBe('200');
+    stored = await open(client, '1', id);
+    expect(ids()).toEqual(lines.map((l) => l.spId));
+    expect(spareLines(stored)[0]).toMatchObject({ offer: '7' });
+
+    // the same order again, only a price changed
+    priced(lines[0], 9);
+    expect((await client.post(SAVE, doc)).code).toBe('200');
+    stored = await open(client, '1', id);
+    expect(ids()).toEqual(lines.map((l) => l.spId));
+    expect(spareLines(stored)[0]).toMatchObject({ offer: '9' });
+
+    // without the first line, the third sent first and again at its own place: it stays there, with
+    // its last answer
+    const before = ids();
+    const [, second, third, ...rest] = lines as [Json, Json, Json, ...Json[]];
+    const again = priced(structuredClone(third), 11);
+    groupsOf(doc, '1')[0].xjSpQuotesDetailQueryVoList = [third, second, again, ...rest];
+    expect((await client.post(SAVE, doc)).code).toBe('200');
+    stored = await open(client, '1', id);
+    expect(ids()).toEqual(before);
+    expect(spareLines(stored)[2]).toMatchObject({ spId: third.spId, offer: '11' });
   });
 });
 

@@ -95,9 +95,28 @@ function checkChoices(db: Db, compId: string, header: Json): void {
 interface StoredLine {
   line_id: string;
   group_id: string;
+  seq: number;
   body: string;
   added_as: string | null;
 }
+
+/** The supplier's photos of every line of a document, in order, by line. */
+function offeredPhotos(db: Db, docId: string): Map<string, string[]> {
+  const rows = sql<[string, string], { owner_id: string; file_id: string }>(
+    db,
+    'SELECT owner_id, file_id FROM attachments WHERE doc_id = ? AND role = ? ORDER BY owner_id, seq',
+  ).all(docId, ATTACHMENT_ROLES.lineOffer);
+  const byLine = new Map<string, string[]>();
+  for (const { owner_id, file_id } of rows) {
+    const list = byLine.get(owner_id);
+    if (list) list.push(file_id);
+    else byLine.set(owner_id, [file_id]);
+  }
+  return byLine;
+}
+
+const sameIds = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** Stores the supplier's answer of one quotation: terms, totals and every line of every group sent. */
 function storeAnswer(db: Db, doc: DocumentBody, row: DocRow, session: Session): Json {
@@ -113,11 +132,15 @@ function storeAnswer(db: Db, doc: DocumentBody, row: DocRow, session: Session): 
   );
   const storedLines = sql<[string], StoredLine>(
     db,
-    'SELECT line_id, group_id, body, added_as FROM lines WHERE doc_id = ?',
+    'SELECT line_id, group_id, seq, body, added_as FROM lines WHERE doc_id = ?',
   ).all(row.doc_id);
+  const photosOf = offeredPhotos(db, row.doc_id);
+  const rowsNow = new Map<string, Pick<StoredLine, 'seq' | 'body'>>();
   const stored = new Map(storedLines.map((l) => [l.line_id, l]));
   // lines added on a device, by the id the device gave them: a save sent again finds them here
   const added = new Map(storedLines.filter((l) => l.added_as !== null).map((l) => [l.added_as ?? '', l]));
+  // a line that keeps its place leaves the index of line order as it is
+  const updateBody = sql<[string, string]>(db, 'UPDATE lines SET body = ? WHERE line_id = ?');
   const updateLine = sql<[number, string, string]>(
     db,
     'UPDATE lines SET seq = ?, body = ? WHERE line_id = ?',
@@ -154,10 +177,12 @@ function storeAnswer(db: Db, doc: DocumentBody, row: DocRow, session: Session): 
             addedAs,
           });
           bodies.set(lineId, body);
+          photosOf.set(lineId, photoIds ?? []);
           if (addedAs !== undefined)
             added.set(addedAs, {
               line_id: lineId,
               group_id: groupId,
+              seq,
               body: JSON.stringify(body),
               added_as: addedAs,
             });
@@ -167,9 +192,17 @@ function storeAnswer(db: Db, doc: DocumentBody, row: DocRow, session: Session): 
       if (!known || known.group_id !== groupId) refuse('404', '明细不存在');
       const merged = { ...storedJson(known.body), ...answer };
       checkSubtotal(kind, merged, place);
-      updateLine.run(seq, JSON.stringify(merged), known.line_id);
+      const text = JSON.stringify(merged);
+      // what the row holds now: a line sent twice was written at its first place already
+      const current = rowsNow.get(known.line_id) ?? known;
+      if (seq !== current.seq) updateLine.run(seq, text, known.line_id);
+      else if (text !== current.body) updateBody.run(text, known.line_id);
+      rowsNow.set(known.line_id, { seq, body: text });
       bodies.set(known.line_id, merged);
-      if (photoIds) setAttachments(db, row.doc_id, known.line_id, ATTACHMENT_ROLES.lineOffer, photoIds);
+      if (photoIds && !sameIds(photoIds, photosOf.get(known.line_id) ?? [])) {
+        setAttachments(db, row.doc_id, known.line_id, ATTACHMENT_ROLES.lineOffer, photoIds);
+        photosOf.set(known.line_id, photoIds);
+      }
       if (!isAdded) parent = merged;
     });
   });
