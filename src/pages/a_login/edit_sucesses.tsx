@@ -1,6 +1,7 @@
 import { LoginScaffold } from './login_scaffold';
 import type { RecoveryTrail } from './recovery_trail';
 import './login.css';
+import './recovery.css';
 
 export function EditSucessesPage({ trail }: { trail: RecoveryTrail }) {
   return (

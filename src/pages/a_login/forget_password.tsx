@@ -11,6 +11,7 @@ import { RecoveryFrame } from './recovery_frame';
 import { RecoveryTrail } from './recovery_trail';
 import { SetPasswordPage } from './set_password';
 import './login.css';
+import './recovery.css';
 
 function forgetPasswordDependencies(trail: RecoveryTrail): ForgetPasswordDependencies {
   return {

@@ -1,6 +1,7 @@
 import { config, PRIVACY_PAGE } from '@app/config';
 import { WebFrame } from '@tools/navigation/browser';
 import { UISize } from '@tools/public';
+import './privacy.css';
 
 export function privacyUrl(): string {
   return config.webHost + PRIVACY_PAGE;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoginScaffold } from './login_scaffold';
+import './recovery.css';
 
 /** Title, "返回登录", the fields, the outlined "下一步" and the footer of a recovery screen. */
 export function RecoveryFrame({

@@ -14,6 +14,7 @@ import {
   type SetPasswordOptions,
 } from './set_password_state';
 import './login.css';
+import './recovery.css';
 
 function setPasswordDependencies(trail: RecoveryTrail): SetPasswordDependencies {
   return {
