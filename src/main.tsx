@@ -4,7 +4,6 @@ import './styles.css';
 import { appShell } from './device/app_shell';
 import { capacitorKeyValueStore } from './device/kv_store';
 import { firstFrameTakeover, rememberFirstScreen } from './first_frame';
-import { pushControl } from './push_control';
 import { ROUTES } from './routes';
 import { registerScreens } from './screens';
 import { Alart, registerAlart } from './tools/alart';
@@ -84,7 +83,7 @@ function afterFirstFrame(run: () => void): void {
 
 /** Push waits for the privacy consent: at a start before it, the login screen starts push on "同意". */
 function _initJPush(): void {
-  pushControl.start();
+  void import('./push_control').then(({ pushControl }) => pushControl.start());
 }
 
 /** 1: login screen, 2: main tabs; decided once from the stored token. */

@@ -1,4 +1,3 @@
-import { pushControl } from '@app/push_control';
 import { appShell } from '@device/app_shell';
 import { Alart } from '@tools/alart';
 import { RouterKey } from '@tools/global_key';
@@ -50,6 +49,12 @@ const lazyRequests: LoginDependencies['requests'] = {
     withSignInCode(failure, ({ LoginRuqest }) => LoginRuqest.gtUserInfoLogin(success, body, failure)),
 };
 
+// Push is set up after the consent, or resumed at sign-in, in the order asked.
+const lazyPush: LoginDependencies['push'] = {
+  start: () => void import('@app/push_control').then(({ pushControl }) => pushControl.start()),
+  signedIn: () => void import('@app/push_control').then(({ pushControl }) => pushControl.signedIn()),
+};
+
 // Called after a sign-in, so the code is there: the tabs that follow read the list at once.
 const lazyCompanies: NonNullable<LoginDependencies['companies']> = {
   remember: (loginId, companies) => {
@@ -88,7 +93,7 @@ export function loginDependencies(
     consentDelayMs,
     requests: lazyRequests,
     session: SynchronizePreferences,
-    push: pushControl,
+    push: lazyPush,
     companies: lazyCompanies,
     showAlert: (text) => void Alart.showAlartDialog(text),
     showConsent,

@@ -1,4 +1,4 @@
-import { pushControl, type PushControl } from '@app/push_control';
+import type { PushControl } from '@app/push_control';
 import type { SessionValues } from '@tools/preferences';
 import { ScreenState } from '@tools/core/screen_state';
 import type { AccountCompanies } from './account_companies';
@@ -44,8 +44,8 @@ export interface LoginDependencies {
   showExited: () => void;
   /** Replaces the whole stack with the main tabs. */
   openTabs: () => void;
-  /** Starts with the consent and resumes at sign-in; the app's own unless handed in. */
-  push?: Pick<PushControl, 'start' | 'signedIn'>;
+  /** Starts with the consent and resumes at sign-in. */
+  push: Pick<PushControl, 'start' | 'signedIn'>;
   /** Keeps the company list of the phone signed in with, for the choice of another company later. */
   companies?: Pick<AccountCompanies, 'remember'>;
 }
@@ -92,7 +92,7 @@ export class LoginPageState extends ScreenState {
     this.deps.showConsent({
       onAgree: () => {
         session.Set('ifAgreeAgreement', 'true');
-        (this.deps.push ?? pushControl).start();
+        this.deps.push.start();
       },
       onRefuse: () => void this._refuseAndExit(),
     });
@@ -171,7 +171,7 @@ export class LoginPageState extends ScreenState {
     const before = account();
     for (const [key, value] of entries) session.Set(key, value);
     this.deps.companies?.remember(this.loginId, this.companies);
-    (this.deps.push ?? pushControl).signedIn();
+    this.deps.push.signedIn();
     const after = account();
     if (afterSignIn(this.deps.fromExpiry ?? false, before, after) === 'returnToPrevious' && route.isOpen) {
       route.close();
