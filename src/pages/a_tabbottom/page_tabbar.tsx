@@ -1,11 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { RouterKey } from '@tools/global_key';
 import { useScreenState } from '@tools/core/use_screen_state';
+import { lazyView } from '@tools/navigation/lazy_view';
 import { PageHome } from '../b_home/pages/page_home';
-import { OrderPage } from '../d_order/pages/order_page';
-import { OfferPage } from '../e_offer/pages/offer_page';
 import { PageTabbarState, TABS } from './tabbar_state';
 import './tabbar.css';
+
+// The other tabs' code comes with idle time, or with their first visit.
+const OfferPage = lazyView(() => import('../e_offer/pages/offer_page').then((m) => m.OfferPage));
+const OrderPage = lazyView(() => import('../d_order/pages/order_page').then((m) => m.OrderPage));
 
 export function PageTabbar() {
   const state = useScreenState(() => new PageTabbarState());
