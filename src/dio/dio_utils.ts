@@ -77,8 +77,21 @@ export function joinUrl(base: string, path: string): string {
   return head + joined.slice(schemeEnd + 3).replace(/\/{2,}/g, '/');
 }
 
-// The HTTP client is fetched with the first request (or when the app is idle), not with the first screen.
-const loadAxios = loadOnce(() => import('axios').then((m) => m.default));
+// however long a hidden page goes without frames
+const PAINT_WAIT_MS = 100;
+
+/** Settles once the frame being drawn has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+// The HTTP client is fetched with the first request (or when the app is idle), not with the first
+// screen: a request made while that screen is drawn (the dashboard's figures) fetches it once the
+// frame is painted, so the download never holds the first paint up.
+const loadAxios = loadOnce(() => afterPaint().then(() => import('axios').then((m) => m.default)));
 
 const isAxiosError = (error: unknown): error is AxiosError => loadAxios.value?.isAxiosError(error) ?? false;
 
