@@ -207,20 +207,39 @@ function addLineOrigin(db: Db): void {
  * millisecond instead (the process waits either way: the driver is synchronous).
  */
 export function immediately<T>(db: Db, work: () => T): T {
-  const transaction = db.transaction(work);
+  // inside a transaction already: the lock is held, and the driver nests the work in a savepoint
+  if (db.inTransaction) return db.transaction(work)();
+  takeWriteLock(db);
+  try {
+    const result = work();
+    sql(db, 'COMMIT').run();
+    return result;
+  } catch (error) {
+    if (db.inTransaction) sql(db, 'ROLLBACK').run();
+    throw error;
+  }
+}
+
+function takeWriteLock(db: Db): void {
   sql(db, 'PRAGMA busy_timeout = 0').run();
+  // while another process writes, the lock is refused thousands of times a second, and the stack
+  // trace of each refusal would cost four times the asking
+  const stackTraceLimit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
   try {
     const deadline = performance.now() + LOCK_WAIT_MS;
     for (;;) {
       try {
-        return transaction.immediate();
+        sql(db, 'BEGIN IMMEDIATE').run();
+        return;
       } catch (error) {
-        const busy = (error as { code?: unknown }).code === 'SQLITE_BUSY' && !db.inTransaction;
+        const busy = (error as { code?: unknown }).code === 'SQLITE_BUSY';
         if (!busy || performance.now() > deadline) throw error;
         Atomics.wait(pause, 0, 0, LOCK_POLL_MS);
       }
     }
   } finally {
+    Error.stackTraceLimit = stackTraceLimit;
     sql(db, `PRAGMA busy_timeout = ${LOCK_WAIT_MS}`).run();
   }
 }
