@@ -33,6 +33,19 @@ function drawn(page: Page): Promise<Drawn[]> {
   );
 }
 
+/** The figure of the large demo data. */
+const LARGE_TOTAL = '1196390789.6';
+
+/** The platform's answer to the dashboard with this sales total in it. */
+async function answerTotal(page: Page, total: () => string = () => LARGE_TOTAL): Promise<void> {
+  await page.route(TOTAL_SALES, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown> };
+    body.data.total = total();
+    await route.fulfill({ response, json: body });
+  });
+}
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -42,13 +55,7 @@ for (const width of [320, 360, 390]) {
     page,
   }) => {
     await page.setViewportSize({ width, height: 760 });
-    // The figure of the large demo data, on the platform's answer.
-    await page.route(TOTAL_SALES, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data: Record<string, unknown> };
-      body.data.total = '1196390789.6';
-      await route.fulfill({ response, json: body });
-    });
+    await answerTotal(page);
     await signIn(page, ACCOUNTS.single);
     await expect(page.locator('.home-card-money .home-card-figure')).toHaveText('1,196,390,789.60');
     const cards = await drawn(page);
@@ -64,14 +71,22 @@ for (const width of [320, 360, 390]) {
   });
 }
 
+test('a long total is fitted again when its card narrows and widens', async ({ page }) => {
+  await answerTotal(page);
+  await signIn(page, ACCOUNTS.single);
+  const figure = page.locator('.home-card-money .home-card-figure');
+  await expect(figure).toHaveText('1,196,390,789.60');
+  const sizeAt390 = parseFloat(await figure.evaluate((e) => getComputedStyle(e).fontSize));
+  await page.setViewportSize({ width: 320, height: 760 });
+  await expect.poll(async () => (await drawn(page))[2].fontSize).toBeLessThan(sizeAt390);
+  expect((await drawn(page)).map((card) => card.fits)).toEqual([true, true, true]);
+  await page.setViewportSize({ width: 390, height: 760 });
+  await expect.poll(async () => (await drawn(page))[2].fontSize).toBe(sizeAt390);
+});
+
 test('the total grows back to full size when the next answer is short', async ({ page }) => {
-  let total = '1196390789.6';
-  await page.route(TOTAL_SALES, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { data: Record<string, unknown> };
-    body.data.total = total;
-    await route.fulfill({ response, json: body });
-  });
+  let total = LARGE_TOTAL;
+  await answerTotal(page, () => total);
   await signIn(page, ACCOUNTS.single);
   const figure = page.locator('.home-card-money .home-card-figure');
   await expect(figure).toHaveText('1,196,390,789.60');
