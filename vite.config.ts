@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
+import { posix, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { aliases } from './aliases.mjs';
@@ -40,6 +40,17 @@ function filesOfScreen(bundle: OutputBundle, module: string): string[] {
   return [...files, ...styles];
 }
 
+/** The pictures the styles among `files` draw (backgrounds), fetched with them rather than after. */
+function picturesOfStyles(bundle: OutputBundle, files: string[]): string[] {
+  return files.flatMap((file) => {
+    const style = bundle[file] as OutputAsset | undefined;
+    if (!file.endsWith('.css') || typeof style?.source !== 'string') return [];
+    return [...style.source.matchAll(/url\(["']?([^"')]+\.png)["']?\)/g)].map((match) =>
+      posix.join(posix.dirname(file), match[1]),
+    );
+  });
+}
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 
@@ -74,10 +85,12 @@ function firstFrame(): Plugin {
         const attrs: Record<string, string> = { src: `${base}${fileName}` };
         let page = html;
         if (ctx.bundle) {
-          for (const [screen, module] of Object.entries(FIRST_SCREENS))
-            attrs[`data-${screen}`] = filesOfScreen(ctx.bundle, module)
+          for (const [screen, module] of Object.entries(FIRST_SCREENS)) {
+            const files = filesOfScreen(ctx.bundle, module);
+            attrs[`data-${screen}`] = [...files, ...picturesOfStyles(ctx.bundle, files)]
               .map((file) => `${base}${file}`)
               .join(' ');
+          }
           // the entry is fetched at once and run by the script above, after the form has been painted
           page = page.replace(
             /<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/,

@@ -161,6 +161,44 @@ describe('the first screen a start expects', () => {
     expect(document.documentElement.classList.contains('no-first-frame')).toBe(!shows);
   });
 
+  it.each([
+    ['ended signed in', 'tabs', ['Assets/home/card.png']],
+    ['ended on the sign-in form', 'login', []],
+  ])('after a run that %s, the pictures of that screen are fetched once the app has run', (_, stored, fetched) => {
+    localStorage.setItem('firstScreen', stored);
+    const own = document.createElement('script');
+    // a start of its own: the page's earlier starts in this file still listen to the document
+    own.dataset.entry = `assets/entry-${stored}.js`;
+    own.dataset.tabs = 'assets/tabs.js assets/tabs.css Assets/home/card.png';
+    own.dataset.login = 'assets/login.js assets/login.css';
+    vi.spyOn(document, 'currentScript', 'get').mockReturnValue(own);
+    const before = new Set(document.head.children);
+    runFirstFrameScript();
+    const added = () => [...document.head.children].filter((element) => !before.has(element));
+    const pictures = () =>
+      added()
+        .filter((element) => element.matches('link[rel="preload"][as="image"]'))
+        .map((link) => link.getAttribute('href'));
+    // the screen's code and styles at once, not its pictures, nor a picture as code
+    expect(added().map((element) => element.getAttribute('href'))).toEqual(
+      stored === 'tabs' ? ['assets/tabs.js', 'assets/tabs.css'] : ['assets/login.js', 'assets/login.css'],
+    );
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      run(0);
+      return 0;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    vi.runAllTimers();
+    vi.useRealTimers();
+    const entry = added().find((element) => element.getAttribute('src') === own.dataset.entry);
+    expect(pictures()).toEqual([]);
+    entry!.dispatchEvent(new Event('load'));
+    expect(pictures()).toEqual(fetched);
+    for (const element of added()) element.remove();
+    vi.restoreAllMocks();
+  });
+
   it('is written at once, at every change of the route stack and when the page is hidden', () => {
     let signedIn = false;
     const routes = new (class extends Notifier {

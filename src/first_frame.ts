@@ -26,8 +26,9 @@ declare global {
  * Runs before the page's other scripts, as a classic script written from this function's text, so it
  * reaches nothing outside itself. Its script element names the app's entry (`data-entry`) and, per
  * first screen, the files that screen needs (`data-login`, `data-tabs`); those of the screen the last
- * run ended on are fetched at once. When the form shows, the entry runs once it has been painted:
- * run before, the script would hold the paint back by its whole evaluation.
+ * run ended on are fetched at once, the pictures its styles draw once the entry has run. When the form
+ * shows, the entry runs once it has been painted: run before, the script would hold the paint back by
+ * its whole evaluation.
  */
 function watchFirstFrame(key: string, frame: string, hiddenClass: string): void {
   const own = document.currentScript;
@@ -39,7 +40,8 @@ function watchFirstFrame(key: string, frame: string, hiddenClass: string): void 
   }
   if (screen !== 'login') document.documentElement.classList.add(hiddenClass);
   const files = own?.getAttribute(`data-${screen}`)?.split(' ') ?? [];
-  for (const file of files.filter(Boolean)) {
+  const pictures = files.filter((file) => file.endsWith('.png'));
+  for (const file of files.filter((file) => file !== '' && !pictures.includes(file))) {
     const link = document.createElement('link');
     link.href = file;
     if (file.endsWith('.css')) {
@@ -59,6 +61,17 @@ function watchFirstFrame(key: string, frame: string, hiddenClass: string): void 
       script.type = 'module';
       script.crossOrigin = '';
       script.src = entry;
+      // Once the app has run up to reading the stored session: fetched meanwhile, the pictures are
+      // there when it draws, and their arrival does not hold that paint back.
+      script.addEventListener('load', () => {
+        for (const picture of pictures) {
+          const link = document.createElement('link');
+          link.rel = 'preload';
+          link.setAttribute('as', 'image');
+          link.href = picture;
+          document.head.append(link);
+        }
+      });
       document.head.append(script);
     };
     document.addEventListener('DOMContentLoaded', () =>

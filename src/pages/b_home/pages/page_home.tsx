@@ -41,9 +41,9 @@ export function PageHome() {
   const state = useScreenState(() => new PageHomeState(homeDependencies));
   const figures = state.figureTexts;
   const cards = [
-    { picture: 'order_number', label: ['订单', '总数'], figure: figures.orderCount, weight: 3 },
-    { picture: 'offer_number', label: ['报价单', '总数'], figure: figures.quotationCount, weight: 3 },
-    { picture: 'all_money', label: ['总销售', '额'], figure: figures.totalSales, weight: 4 },
+    { picture: 'order_number', label: ['订单', '总数'], figure: figures.orderCount },
+    { picture: 'offer_number', label: ['报价单', '总数'], figure: figures.quotationCount },
+    { picture: 'all_money', label: ['总销售', '额'], figure: figures.totalSales },
   ];
   return (
     <div className="page home-page">
@@ -67,7 +67,6 @@ export function PageHome() {
               key={card.picture}
               className={`home-card${card.picture === 'all_money' ? ' home-card-money' : ''}`}
               data-card={card.picture}
-              style={{ flex: `${card.weight} 1 0`, backgroundImage: `url(${ASSETS}${card.picture}.png)` }}
             >
               <FittedFigure text={card.figure} />
               {/* Breaks only where it reads well, to keep clear of the card's picture. */}
