@@ -4,8 +4,7 @@ import { useNotifier } from '@tools/core/use_notifier';
 import type { DetailLineView } from '../model/detail_line_view';
 import type { DetailState } from './detail_state';
 import { LineBlock } from './line_card';
-import { formatSubtotal } from './line_edit';
-import { PriceField } from './quoting_card';
+import { LineSubtotal, PriceField } from './quoting_card';
 import './dense_row.css';
 
 type Json = Record<string, unknown>;
@@ -27,7 +26,7 @@ function qualityText(model: DetailLineView): string {
  * and subtotal on the right. The price field is the card's own, so the rule and the action key are one.
  */
 const DenseRow = memo(function DenseRow({ state, line }: { state: DetailState; line: Json }) {
-  useNotifier(state.notifierOf(line));
+  useNotifier(state.cardOf(line));
   const model = state.variant.readLine(line);
   const quantity = state.mode === 1 ? model.purchaseQuantity : model.vesselApplQuantity;
   const details = [model.code, `${quantity}/${model.measurementUnitName}`, qualityText(model)];
@@ -54,7 +53,7 @@ const DenseRow = memo(function DenseRow({ state, line }: { state: DetailState; l
         ) : (
           <span className="dense-offer">{model.offer}</span>
         )}
-        <span className="dense-subtotal">小计 {formatSubtotal(line[state.shownSubtotal])}</span>
+        <LineSubtotal state={state} line={line} className="dense-subtotal" label="小计 " />
       </div>
     </div>
   );

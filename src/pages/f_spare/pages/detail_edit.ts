@@ -10,6 +10,11 @@ export type PartEdit =
       readonly amounts?: boolean;
       /** A subtotal changed: the total is worked out again. */
       readonly total?: boolean;
+      /**
+       * Only the price was typed into its line: the price, its hint and the subtotal redraw, and the
+       * total, not the rest of the card or the strip.
+       */
+      readonly isTypedPrice?: boolean;
       /** A line was added or taken out: the line page's rows and the total change. */
       readonly rows?: boolean;
       /** The line added: the draft keeps it whole. */

@@ -140,7 +140,7 @@ export abstract class DetailFacade extends ScreenState {
 
   // ---- The totals strip ----
 
-  /** Fires when the strip's own values change (total, box), so it redraws without the screen. */
+  /** Fires when anything the strip shows changes, the total included, so it redraws without the screen. */
   get totals(): ChangeNotifier {
     return this.amounts.strip;
   }
@@ -233,6 +233,10 @@ export abstract class DetailFacade extends ScreenState {
 
   notifierOf(part: object): ChangeNotifier {
     return this.lines.notifierOf(part);
+  }
+
+  cardOf(part: object): ChangeNotifier {
+    return this.lines.cardOf(part);
   }
 
   lineRows(): readonly LineRow[] {

@@ -9,6 +9,15 @@ import { applyPrice, limitRemark, newLineId } from './line_edit';
 
 type Json = Record<string, unknown>;
 
+function notifierIn(notifiers: WeakMap<object, ChangeNotifier>, part: object): ChangeNotifier {
+  let notifier = notifiers.get(part);
+  if (!notifier) {
+    notifier = new ChangeNotifier();
+    notifiers.set(part, notifier);
+  }
+  return notifier;
+}
+
 /** One line of the line page: its map, its group, and whether it opens the group. */
 export interface LineRow {
   readonly group: Json;
@@ -41,6 +50,7 @@ export class DetailLinesState {
   /** A key that stays with a line object wherever it moves. */
   readonly keyOf = identityKeys();
   private readonly notifiers = new WeakMap<object, ChangeNotifier>();
+  private readonly cards = new WeakMap<object, ChangeNotifier>();
   /** Lines whose deletion is on its way: a second tap asks nothing more. */
   private readonly deleting = new WeakSet<object>();
   private rowCache: { source: unknown[]; version: number; rows: readonly LineRow[] } | undefined;
@@ -57,14 +67,17 @@ export class DetailLinesState {
     return this.variant.keys[this.mode];
   }
 
-  /** The notifier of one line or one group: a change there redraws that part alone. */
+  /** The notifier of one line or one group: every edit there fires it, and redraws that part alone. */
   notifierOf(part: object): ChangeNotifier {
-    let notifier = this.notifiers.get(part);
-    if (!notifier) {
-      notifier = new ChangeNotifier();
-      this.notifiers.set(part, notifier);
-    }
-    return notifier;
+    return notifierIn(this.notifiers, part);
+  }
+
+  /**
+   * The notifier of a line's card: every edit of the line but a typed price fires it. The price, its
+   * hint and the subtotal follow `notifierOf` on their own, so a keystroke leaves the card as drawn.
+   */
+  cardOf(part: object): ChangeNotifier {
+    return notifierIn(this.cards, part);
   }
 
   get lineGroups(): Json[] {
@@ -169,7 +182,11 @@ export class DetailLinesState {
   /** Price entry: the typed text goes into the line; a subtotal and the total follow when they can. */
   readonly onPriceChanged = (line: Json, text: string): void => {
     if (!this.host.isQuoting) return;
-    this.host.editPart(line, () => ({ amounts: true, total: this._setPrice(line, text) }));
+    this.host.editPart(line, () => ({
+      amounts: true,
+      total: this._setPrice(line, text),
+      isTypedPrice: true,
+    }));
   };
 
   readonly onRemarkChanged = (line: Json, text: string): void => {

@@ -1,4 +1,3 @@
-import type { ChangeNotifier } from '@tools/core/notifier';
 import { isUnusualDiscount } from '../model/detail_totals';
 import type { DetailDependencies, SendRequest } from './detail_dependencies';
 import type { DetailVariant } from './detail_variant';
@@ -24,7 +23,7 @@ export class DetailSend {
     private readonly deps: DetailDependencies,
     private readonly host: SendHost,
     /** The strip's buttons show it too. */
-    private readonly strip: ChangeNotifier,
+    private readonly strip: { redraw(): void },
   ) {}
 
   get isSending(): boolean {
@@ -34,7 +33,7 @@ export class DetailSend {
   private _setSending(sending: boolean): void {
     if (this.host.isDisposed) return;
     this.host.setState(() => (this.sending = sending));
-    this.strip.changed();
+    this.strip.redraw();
   }
 
   /**

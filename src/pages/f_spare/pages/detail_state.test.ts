@@ -1130,19 +1130,25 @@ describe('every edit', () => {
     [
       string,
       (screen: Screen) => void,
-      Partial<Record<'screen' | 'line' | 'group' | 'rows' | 'strip', number>>,
+      Partial<Record<'screen' | 'line' | 'card' | 'group' | 'rows' | 'strip' | 'frame', number>>,
     ]
   >([
+    // A typed price leaves the card around the field and the strip around the total as drawn.
     ['a price', (s) => s.state.onPriceChanged(first(s), '2'), { line: 1, strip: 1 }],
-    ['a remark', (s) => s.state.onRemarkChanged(first(s), '加急'), { line: 1 }],
-    ['a typed brand', (s) => s.state.onBrandChanged(first(s), 'ACME'), { line: 1 }],
+    [
+      'prices filled in one go',
+      (s) => s.state.lines.fillLines([{ line: first(s), offer: '3', supplierRemark: '现货' }]),
+      { line: 1, card: 1, strip: 1 },
+    ],
+    ['a remark', (s) => s.state.onRemarkChanged(first(s), '加急'), { line: 1, card: 1 }],
+    ['a typed brand', (s) => s.state.onBrandChanged(first(s), 'ACME'), { line: 1, card: 1 }],
     [
       'a chosen quality',
       (s) => {
         s.state.chooseQuality(first(s));
         s.sheets.at(-1)!.choose('原厂', 'B1');
       },
-      { line: 1 },
+      { line: 1, card: 1 },
     ],
     [
       'confirmed photos',
@@ -1150,13 +1156,17 @@ describe('every edit', () => {
         s.state.openPhotos(first(s));
         s.photoSheets.at(-1)!.confirm([{ appendixName: 'a.jpg' }]);
       },
-      { line: 1 },
+      { line: 1, card: 1 },
     ],
-    ['an added quality', (s) => s.state.addQuality(s.group, first(s)), { group: 1, rows: 1, strip: 1 }],
+    [
+      'an added quality',
+      (s) => s.state.addQuality(s.group, first(s)),
+      { group: 1, rows: 1, strip: 1, frame: 1 },
+    ],
     [
       'a quality made here, taken out',
       (s) => s.state.deleteQuality(s.group, s.lines()[2]),
-      { group: 1, rows: 1, strip: 1 },
+      { group: 1, rows: 1, strip: 1, frame: 1 },
     ],
     [
       'a chosen term',
@@ -1172,9 +1182,9 @@ describe('every edit', () => {
       (s) => {
         s.state.discountController.text = '90';
       },
-      { strip: 1 },
+      { strip: 1, frame: 1 },
     ],
-    ['the box', (s) => s.state.toggleFreightInDiscount(), { strip: 1 }],
+    ['the box', (s) => s.state.toggleFreightInDiscount(), { strip: 1, frame: 1 }],
   ])('%s redraws what it changed, once, and is kept on the device', (_name, edit, redrawn) => {
     const made = quoteLine({ spId: 'S3', showData: false, editAdd: true, rowDelete: true });
     const screen = quoting([quoteLine(), quoteLine({ spId: 'S2' }), made]);
@@ -1183,15 +1193,27 @@ describe('every edit', () => {
       drafts: { load: () => undefined, save: (draft: unknown) => saved.push(draft), remove: () => undefined },
     });
     const { state, group, lines } = screen;
-    const heard = { screen: 0, line: 0, other: 0, group: 0, rows: 0, strip: 0 };
+    const heard = { screen: 0, line: 0, card: 0, other: 0, group: 0, rows: 0, strip: 0, frame: 0 };
     state.subscribe(() => heard.screen++);
     state.notifierOf(lines()[0]).subscribe(() => heard.line++);
+    state.cardOf(lines()[0]).subscribe(() => heard.card++);
+    state.amounts.frame.subscribe(() => heard.frame++);
     state.notifierOf(lines()[1]).subscribe(() => heard.other++);
     state.notifierOf(group).subscribe(() => heard.group++);
     state.lineList.subscribe(() => heard.rows++);
     state.totals.subscribe(() => heard.strip++);
     edit(screen);
-    expect(heard).toEqual({ screen: 0, line: 0, other: 0, group: 0, rows: 0, strip: 0, ...redrawn });
+    expect(heard).toEqual({
+      screen: 0,
+      line: 0,
+      card: 0,
+      other: 0,
+      group: 0,
+      rows: 0,
+      strip: 0,
+      frame: 0,
+      ...redrawn,
+    });
     expect(saved).toHaveLength(1);
     expect(state.hasEdits).toBe(true);
   });

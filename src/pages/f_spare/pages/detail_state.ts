@@ -53,7 +53,7 @@ export class DetailState extends DetailFacade implements EditHost {
       photoKey: (line) => this.draft.photoKey(line),
     });
     this.draft = new DetailDraftKeeper(variant, props.mode, deps, this, this);
-    this.sender = new DetailSend(variant, deps, this, this.amounts.strip);
+    this.sender = new DetailSend(variant, deps, this, this.amounts);
     this.volume = new DetailVolumeState(variant, this, this.lines, () => this.dense.shownRows());
     this.dense = new DetailDenseState(
       variant,
@@ -127,22 +127,24 @@ export class DetailState extends DetailFacade implements EditHost {
    * the part redraws (the strip once), and the device keeps the edit.
    */
   editPart(part: EditedPart, change: () => PartEdit | void): void {
-    const strip = this.totals.version;
+    const strip = this.amounts.frame.version;
     const edit = change() ?? {};
     if (edit === false) return;
     if (edit.amounts) this.amounts.isTouched = true;
     if (edit.added) this.draft.keep(edit.added);
     if (edit.rows) this.lineList.changed();
-    if (edit.total || edit.rows) this._refreshTotal();
+    if (edit.rows) this._refreshTotal();
+    else if (edit.total) this.amounts.refreshSum();
     if (part === 'terms') {
       // A filled term loses its mark whatever filled it.
       if (this.terms.unmarkFilled(this.docMap) || edit.shown) this.setState();
     } else if (part === 'strip') {
-      if (this.totals.version === strip) this.totals.changed();
+      if (this.amounts.frame.version === strip) this.amounts.redraw();
     } else {
       for (const line of editedLines(part)) {
         this.draft.keep(line);
         this.notifierOf(line).changed();
+        if (!edit.isTypedPrice) this.lines.cardOf(line).changed();
       }
     }
     this.dense.edited(part);

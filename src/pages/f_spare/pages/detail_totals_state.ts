@@ -17,8 +17,13 @@ export class DetailTotalsState {
   readonly freightFocus = new FocusNode();
   totalText = '0.00';
   freightInDiscount = false;
-  /** Fires when the strip's own values change (total, box), so it redraws without the screen. */
+  /** Fires when anything the strip shows changes, the total included, so it redraws without the screen. */
   readonly strip = new ChangeNotifier();
+  /**
+   * Fires when the strip changes but for a new sum of the lines: its fields, the box, the buttons.
+   * A price typed into a line moves the total alone, which redraws on `strip` by itself.
+   */
+  readonly frame = new ChangeNotifier();
   /**
    * Whether a total input changed since the load: until then the document keeps its discount,
    * freight and total exactly as loaded.
@@ -83,7 +88,13 @@ export class DetailTotalsState {
     this.freightController.text = memberOr(data, 'transFee', '');
     this.freightInDiscount = data.transFeeDiscount === '1';
     if (mode === 1) this.totalText = memberOr(data, 'discountTotAmount', '0.00');
+    this.redraw();
+  }
+
+  /** The whole strip draws again. */
+  redraw(): void {
     this.strip.changed();
+    this.frame.changed();
   }
 
   /** Kept edits over the loaded strip; a value the draft lacks stays as loaded. */
@@ -107,6 +118,19 @@ export class DetailTotalsState {
    * false, and the total shown stays, when an input does not parse.
    */
   refresh(): boolean {
+    const isComputed = this._recompute();
+    this.redraw();
+    return isComputed;
+  }
+
+  /** The sum of the lines moved and nothing else of the strip: the total alone redraws. */
+  refreshSum(): boolean {
+    const isComputed = this._recompute();
+    this.strip.changed();
+    return isComputed;
+  }
+
+  private _recompute(): boolean {
     const total = refreshTotal({
       discountText: this.discountController.text,
       freightText: this.freightController.text,
@@ -114,7 +138,6 @@ export class DetailTotalsState {
       sum: this.sum(),
     });
     if (total !== undefined) this.totalText = total;
-    this.strip.changed();
     return total !== undefined;
   }
 
@@ -131,7 +154,7 @@ export class DetailTotalsState {
   /** The strip as it stands, once a field is left or before a send: a touched total is committed first. */
   settle(): void {
     if (this.isTouched) this.commit();
-    else this.strip.changed();
+    else this.redraw();
   }
 
   /**

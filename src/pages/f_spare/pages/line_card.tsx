@@ -21,7 +21,7 @@ export const GroupHeader = memo(function GroupHeader({ state, group }: { state: 
   );
 });
 
-/** One line: its description card (when drawn) and its quoting card; redraws on its own edits. */
+/** One line: its description card (when drawn) and its quoting card; redraws on its own edits but a typed price. */
 export const LineBlock = memo(function LineBlock({
   state,
   group,
@@ -33,7 +33,7 @@ export const LineBlock = memo(function LineBlock({
   line: Json;
   isFirst: boolean;
 }) {
-  useNotifier(state.notifierOf(line));
+  useNotifier(state.cardOf(line));
   // Read once per draw, for both cards.
   const model = state.variant.readLine(line);
   return (

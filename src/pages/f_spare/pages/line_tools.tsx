@@ -67,7 +67,11 @@ export const LineTools = memo(function LineTools({
 function PricedCount({ state }: { state: DetailState }) {
   useNotifier(state.dense.count);
   const { priced, total } = state.dense.pricedCount;
-  return <span className="line-count">{`已报价 ${priced}/${total}`}</span>;
+  return (
+    <span className="line-count">
+      <span className="line-count-text">{`已报价 ${priced}/${total}`}</span>
+    </span>
+  );
 }
 
 function LineSearch({ state }: { state: DetailState }) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { useNotifier } from '@tools/core/use_notifier';
 import { EditIcon } from '@tools/edit_icon';
 import { DownArrow, PaperClip } from '@tools/forms/marks';
@@ -12,8 +12,20 @@ import './quoting_card.css';
 
 type Json = Record<string, unknown>;
 
-/** The unit price of an editable line; the keyboard's action key moves on to the next line's price. */
-export function PriceField({ state, line, isWide }: { state: DetailState; line: Json; isWide: boolean }) {
+/**
+ * The unit price of an editable line; the keyboard's action key moves on to the next line's price.
+ * It redraws on every edit of its line, a keystroke redrawing it without the card around it.
+ */
+export const PriceField = memo(function PriceField({
+  state,
+  line,
+  isWide,
+}: {
+  state: DetailState;
+  line: Json;
+  isWide: boolean;
+}) {
+  useNotifier(state.notifierOf(line));
   // A missing price leaves the field empty under its hint: "--5" must never be sent.
   const offerText = isNullReturnEmpty(line.offer);
   // A point typed first is no price yet, but stays in the field for the digits that follow it.
@@ -58,11 +70,43 @@ export function PriceField({ state, line, isWide }: { state: DetailState; line: 
       <EditIcon />
     </span>
   );
+});
+
+/**
+ * What a view shows of one line, read again at every edit of the line: the view redraws only when
+ * that changes, so a keystroke that leaves it as it was draws nothing.
+ */
+function useLineText(state: DetailState, line: Json, read: () => string): string {
+  return useSyncExternalStore(state.notifierOf(line).subscribe, read, read);
 }
 
+/** A line's subtotal, as the card and the dense row show it. */
+export const LineSubtotal = memo(function LineSubtotal({
+  state,
+  line,
+  className,
+  label,
+}: {
+  state: DetailState;
+  line: Json;
+  className: string;
+  label: string;
+}) {
+  const text = useLineText(state, line, () => formatSubtotal(line[state.shownSubtotal]));
+  return <span className={className}>{`${label}${text}`}</span>;
+});
+
 /** "上次报价：…" under the price, once the kept prices are read; a tap fills it in. */
-export function KeptPriceHint({ state, line }: { state: DetailState; line: Json }) {
+export const KeptPriceHint = memo(function KeptPriceHint({
+  state,
+  line,
+}: {
+  state: DetailState;
+  line: Json;
+}) {
   useNotifier(state.volume.keptPrices);
+  // A price typed redraws the hint only when it makes the kept price usable or not.
+  useLineText(state, line, () => String(state.volume.keptPriceHint(line)?.canUse));
   const hint = state.volume.keptPriceHint(line);
   if (!hint) return null;
   return (
@@ -76,7 +120,7 @@ export function KeptPriceHint({ state, line }: { state: DetailState; line: Json 
       {hint.canUse && <span className="quote-kept-use">使用</span>}
     </button>
   );
-}
+});
 
 /** `_returnRowItemView`: the supplier's answer to one line. */
 export function QuotingCard({
@@ -127,7 +171,7 @@ export function QuotingCard({
             </span>
           )}
         </div>
-        <div className="quote-row">
+        <div className="quote-row is-fixed">
           <span className="line-label">报价</span>
           {editable ? (
             <PriceField state={state} line={line} isWide={isPriceWide} />
@@ -136,8 +180,8 @@ export function QuotingCard({
           )}
         </div>
         {editable && <KeptPriceHint state={state} line={line} />}
-        <div className="quote-row">
-          <span className="quote-subtotal">小计：{formatSubtotal(line[state.shownSubtotal])}</span>
+        <div className="quote-row is-fixed">
+          <LineSubtotal state={state} line={line} className="quote-subtotal" label="小计：" />
           {state.mode === 0 && (
             <button
               type="button"

@@ -33,9 +33,15 @@ function AmountField({ state, which }: { state: DetailState; which: 'discount' |
   );
 }
 
-/** The totals strip of the last page; redraws on its own when the total or the box changes. */
-export const TotalsStrip = memo(function TotalsStrip({ state }: { state: DetailState }) {
+/** The total as the strip shows it: a price typed into a line redraws this text alone. */
+const StripTotal = memo(function StripTotal({ state }: { state: DetailState }) {
   useNotifier(state.totals);
+  return <strong data-testid="total">{formatNum(state.totalText)}</strong>;
+});
+
+/** The totals strip of the last page; redraws on its own when its fields, the box or the buttons change. */
+export const TotalsStrip = memo(function TotalsStrip({ state }: { state: DetailState }) {
+  useNotifier(state.amounts.frame);
   const editable = state.isEditable;
   const discountText = state.discountController.text;
   // 95 charges 95 %: said in words, since "5" meant as "5 % off" would charge a twentieth.
@@ -43,7 +49,7 @@ export const TotalsStrip = memo(function TotalsStrip({ state }: { state: DetailS
   const total = (
     <span className="strip-total">
       {state.mode === 0 ? '结算总金额：' : '折后总金额：'}
-      <strong data-testid="total">{formatNum(state.totalText)}</strong>
+      <StripTotal state={state} />
       {state.hasFurtherQualities && <span className="strip-note">（含备选品质）</span>}
     </span>
   );
@@ -80,7 +86,8 @@ export const TotalsStrip = memo(function TotalsStrip({ state }: { state: DetailS
           </span>
         </div>
       )}
-      <div className="strip-row">
+      {/* While sending, the row says so too and may take another line: then it is laid out with the strip. */}
+      <div className={state.isSending ? 'strip-row' : 'strip-row is-total'}>
         {total}
         {editable && <StripButtons state={state} submit={state.mode === 0} />}
       </div>
