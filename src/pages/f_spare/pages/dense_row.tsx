@@ -4,7 +4,8 @@ import { useNotifier } from '@tools/core/use_notifier';
 import type { DetailLineView } from '../model/detail_line_view';
 import type { DetailState } from './detail_state';
 import { LineBlock } from './line_card';
-import { LineSubtotal, PriceField } from './quoting_card';
+import { PriceField } from './price_field';
+import { LineSubtotal } from './quoting_card';
 import './dense_row.css';
 
 type Json = Record<string, unknown>;

@@ -117,3 +117,28 @@ describe('the line items of a long enquiry', { timeout: 30_000 }, () => {
     expect(within(added).queryByText('部件名称：')).toBeNull();
   });
 });
+
+describe('a price field of a long enquiry', { timeout: 30_000 }, () => {
+  // Every line counts 1 until priced; the edited one asks for 2.
+  it.each([
+    ['takes a price and moves the total', ['1.5'], '1.5', LINES + 2],
+    ['refuses a letter and keeps the price it had', ['2', '2x'], '2', LINES + 3],
+    ['keeps a point typed first, as no price yet', ['.'], '.', LINES - 1],
+    ['takes the digits after a point typed first', ['.', '.5'], '.5', LINES],
+  ])('%s', (_name, typed, shown, total) => {
+    openQuotation();
+    const price = screen.getAllByRole('textbox', { name: '报价单价' })[EDITED];
+    for (const text of typed) fireEvent.input(price, { target: { value: text } });
+    expect(price).toHaveValue(shown);
+    expect(screen.getByTestId('total')).toHaveTextContent(`${total}.00`);
+  });
+
+  it('leaves no lone point behind once left', () => {
+    openQuotation();
+    const price = screen.getAllByRole('textbox', { name: '报价单价' })[EDITED];
+    fireEvent.input(price, { target: { value: '.' } });
+    fireEvent.blur(price);
+    expect(price).toHaveValue('');
+    expect(screen.getByTestId('total')).toHaveTextContent(`${LINES - 1}.00`);
+  });
+});

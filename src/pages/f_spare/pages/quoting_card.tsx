@@ -1,76 +1,16 @@
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { useNotifier } from '@tools/core/use_notifier';
 import { EditIcon } from '@tools/edit_icon';
 import { DownArrow, PaperClip } from '@tools/forms/marks';
 import type { DetailLineView } from '../model/detail_line_view';
 import { isNullReturnEmpty } from '../model/detail_text';
-import { acceptPrice, isLonePoint } from '../model/price_rule';
 import type { DetailState } from './detail_state';
 import { formatSubtotal } from './line_edit';
+import { PriceField } from './price_field';
 import { useLineActions } from './use_line_focus';
 import './quoting_card.css';
 
 type Json = Record<string, unknown>;
-
-/**
- * The unit price of an editable line; the keyboard's action key moves on to the next line's price.
- * It redraws on every edit of its line, a keystroke redrawing it without the card around it.
- */
-export const PriceField = memo(function PriceField({
-  state,
-  line,
-  isWide,
-}: {
-  state: DetailState;
-  line: Json;
-  isWide: boolean;
-}) {
-  useNotifier(state.notifierOf(line));
-  // A missing price leaves the field empty under its hint: "--5" must never be sent.
-  const offerText = isNullReturnEmpty(line.offer);
-  // A point typed first is no price yet, but stays in the field for the digits that follow it.
-  const [isPointTyped, setPointTyped] = useState(false);
-  const shownPrice = isPointTyped && offerText === '' ? '.' : offerText;
-  const actions = useLineActions();
-  return (
-    <span className="quote-value">
-      <input
-        className={isWide ? 'quote-input is-wide' : 'quote-input'}
-        data-price=""
-        aria-label="报价单价"
-        inputMode="decimal"
-        enterKeyHint="next"
-        autoComplete="off"
-        placeholder="请输入单价"
-        value={shownPrice}
-        onFocus={(event) => event.currentTarget.select()}
-        onPaste={(event) => {
-          // A column copied from a spreadsheet prices this line and those after it.
-          if (state.volume.pasteColumn(line, event.clipboardData.getData('text/plain')))
-            event.preventDefault();
-        }}
-        onBlur={() => {
-          setPointTyped(false);
-          if (isLonePoint(offerText)) state.onPriceChanged(line, '');
-        }}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          // On to the next line's price, so a whole enquiry is typed in one go.
-          if (actions) actions.next(line, event.currentTarget);
-          else event.currentTarget.blur();
-        }}
-        onChange={(event) => {
-          const text = acceptPrice(shownPrice, event.target.value);
-          if (text === shownPrice) return;
-          setPointTyped(isLonePoint(text));
-          state.onPriceChanged(line, text);
-        }}
-      />
-      <EditIcon />
-    </span>
-  );
-});
 
 /**
  * What a view shows of one line, read again at every edit of the line: the view redraws only when
