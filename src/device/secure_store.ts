@@ -64,6 +64,20 @@ function idb<T>(
   });
 }
 
+/** Reads `keys` in one transaction: a start pays one trip to the database, not one per key. */
+function idbGetAll(db: IDBDatabase, keys: string[]): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+    const requests = keys.map((key) => store.get(key));
+    // the requests of one transaction succeed in the order they were made
+    requests[requests.length - 1].onsuccess = () =>
+      resolve(requests.map((request): unknown => request.result));
+    for (const request of requests) {
+      request.onerror = () => reject(request.error ?? new Error('indexedDB request failed'));
+    }
+  });
+}
+
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -86,8 +100,14 @@ function browserCredentialStore(): CredentialStore {
     })());
   return {
     async get(key) {
-      const sealed = await idb<Sealed | undefined>(await db(), 'readonly', (s) => s.get(`v:${key}`));
+      // the sealing key comes along with the value when it is not known yet
+      const known = keyPromise;
+      const [sealed, stored] = (await idbGetAll(await db(), known ? [`v:${key}`] : [`v:${key}`, KEY_ID])) as [
+        Sealed | undefined,
+        CryptoKey | undefined,
+      ];
       if (!sealed) return null;
+      if (!known && stored) keyPromise ??= Promise.resolve(stored);
       try {
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv },
