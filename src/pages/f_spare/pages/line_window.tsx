@@ -6,6 +6,7 @@ import {
   type Range,
 } from '@tanstack/react-virtual';
 import { useNotifier } from '@tools/core/use_notifier';
+import { VirtualRow } from '@tools/navigation/virtual_row';
 import type { DetailState, LineRow } from './detail_state';
 import { DenseLine } from './dense_row';
 import { GroupHeader, LineBlock } from './line_card';
@@ -138,19 +139,14 @@ function LineList({ state, rows, view }: { state: DetailState; rows: readonly Li
             {items.map((item) => {
               const row = rows[item.index];
               return (
-                <div
+                <VirtualRow
                   key={item.key}
-                  ref={virtualizer.measureElement}
-                  role="listitem"
-                  aria-posinset={item.index + 1}
-                  aria-setsize={rows.length}
-                  data-index={item.index}
+                  item={item}
+                  setSize={rows.length}
+                  measure={virtualizer.measureElement}
                   className="lines-row"
                   // Until it is laid out, a line keeps the height the list has placed it with.
-                  style={{
-                    transform: `translateY(${item.start}px)`,
-                    containIntrinsicSize: `auto ${item.size}px`,
-                  }}
+                  style={{ containIntrinsicSize: `auto ${item.size}px` }}
                 >
                   {row.isFirst && <GroupHeader state={state} group={row.group} />}
                   {dense.isDense ? (
@@ -158,7 +154,7 @@ function LineList({ state, rows, view }: { state: DetailState; rows: readonly Li
                   ) : (
                     <LineBlock state={state} group={row.group} line={row.line} isFirst={row.isFirst} />
                   )}
-                </div>
+                </VirtualRow>
               );
             })}
           </div>

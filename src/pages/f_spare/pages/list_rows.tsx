@@ -8,6 +8,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { VirtualRow } from '@tools/navigation/virtual_row';
 import { identityKeys } from '@tools/storage/identity_keys';
 import { cardText, type SpareListModel } from '../model/model_spare_list';
 import { PAGE_SIZE, type ListState } from './list_state';
@@ -169,18 +170,15 @@ export function ListRows({
       {virtualizer.getVirtualItems().map((item) => {
         const row = records[item.index];
         return (
-          <div
+          <VirtualRow
             key={item.key}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            aria-posinset={item.index + 1}
-            aria-setsize={records.length}
-            data-index={item.index}
+            item={item}
+            setSize={records.length}
+            measure={virtualizer.measureElement}
             className="list-row"
-            style={{ transform: `translateY(${item.start}px)` }}
           >
             <ListCard row={row} mode={state.mode} status={state.statusOf(row)} onOpen={onOpen} />
-          </div>
+          </VirtualRow>
         );
       })}
     </div>
